@@ -1,0 +1,9 @@
+/**
+ * A file the customer chose on the device. In the browser the picker hands over the `File` itself as
+ * `content`, which the upload streams from disk; `bytes` serves files already in memory.
+ */
+export interface PickedFile {
+  readonly name: string;
+  readonly content?: Blob | null;
+  readonly bytes?: Uint8Array | null;
+}
