@@ -1,0 +1,39 @@
+// Small record builders for the portal's tests; each takes the fields a test cares about.
+import type { Attendance, PortalContext, StoreRef } from '../../api/records';
+
+export function attendance(overrides: Partial<Attendance> = {}): Attendance {
+  return {
+    id: 1,
+    status: 'open',
+    ticketId: null,
+    companyCnpj: null,
+    storeName: null,
+    openedAt: new Date(2026, 2, 5, 9, 7),
+    lastCustomerMessageAt: null,
+    ...overrides,
+  };
+}
+
+export function store(overrides: Partial<StoreRef> = {}): StoreRef {
+  return {
+    id: 1,
+    businessGroupId: 1,
+    name: 'Loja Centro',
+    businessGroupName: null,
+    cnpj: null,
+    ...overrides,
+  };
+}
+
+export function portalContext(overrides: Partial<PortalContext> = {}): PortalContext {
+  return {
+    userId: 1,
+    name: 'Ana Souza',
+    email: 'ana@demo.com',
+    selectedBusinessGroupId: null,
+    businessGroups: [{ id: 1, name: 'Grupo Aurora' }],
+    stores: [store()],
+    serviceCredits: [],
+    ...overrides,
+  };
+}
