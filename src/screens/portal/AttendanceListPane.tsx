@@ -1,0 +1,126 @@
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import type { Attendance, PortalContext } from '../../api/records';
+import { colors } from '../shared/colors';
+import { attendanceSubtitle, attendanceTitle } from './attendanceLabels';
+import { creditTotals } from './creditTotals';
+import { dateTimeLabel } from './dateTimeLabel';
+import { groupLabel } from './groupLabel';
+import { MetricCard } from './MetricCard';
+import { minutesLabel } from './minutesLabel';
+import { StatusPill } from './StatusPill';
+
+export interface AttendanceListPaneProps {
+  readonly portal: PortalContext;
+  readonly attendances: readonly Attendance[];
+  readonly selectedAttendance: Attendance | null;
+  readonly onSelect: (attendance: Attendance) => void;
+  readonly onNewAttendance: () => void;
+}
+
+export function AttendanceListPane(props: AttendanceListPaneProps) {
+  const { portal, attendances, selectedAttendance, onSelect, onNewAttendance } = props;
+  const totals = creditTotals(portal.serviceCredits);
+  // By id: a reload hands over new records, and the highlight must follow the attendance, not the object.
+  const selectedId = selectedAttendance?.id ?? null;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {portal.name}
+          </Typography>
+          <Typography sx={{ color: colors.slate, fontSize: 14, overflowWrap: 'anywhere' }}>
+            {groupLabel(portal)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <MetricCard label="Disponivel" value={minutesLabel(totals.availableMinutes)} color={colors.teal} />
+          <MetricCard label="Usado" value={minutesLabel(totals.consumedMinutes)} color={colors.amber} />
+        </Box>
+        <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={onNewAttendance}>
+          Novo chamado
+        </Button>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {attendances.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography sx={{ color: colors.slate, textAlign: 'center' }}>
+              Nenhum chamado aberto ainda.
+            </Typography>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Chamados"
+            sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            {attendances.map((attendance) => (
+              <AttendanceListItem
+                key={attendance.id}
+                attendance={attendance}
+                selected={attendance.id === selectedId}
+                onSelect={onSelect}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const AttendanceListItem = memo(function AttendanceListItem(props: {
+  attendance: Attendance;
+  selected: boolean;
+  onSelect: (attendance: Attendance) => void;
+}) {
+  const { attendance, selected, onSelect } = props;
+  return (
+    <li>
+      <ButtonBase
+        onClick={() => onSelect(attendance)}
+        aria-current={selected ? 'true' : undefined}
+        sx={{
+          width: '100%',
+          display: 'block',
+          textAlign: 'left',
+          p: 1.5,
+          borderRadius: '8px',
+          border: `1px solid ${selected ? colors.blue : colors.border}`,
+          backgroundColor: selected ? colors.selectedBackground : '#FFFFFF',
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.blue}`, outlineOffset: 2 },
+        }}
+      >
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box
+            component="span"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {attendanceTitle(attendance)}
+          </Box>
+          <StatusPill status={attendance.status} />
+        </Box>
+        <Box component="span" sx={{ display: 'block', mt: 0.5, color: colors.slate, fontSize: 14 }}>
+          {attendanceSubtitle(attendance)}
+        </Box>
+        <Box component="span" sx={{ display: 'block', mt: 0.25, color: colors.slate, fontSize: 12 }}>
+          {dateTimeLabel(attendance.lastCustomerMessageAt ?? attendance.openedAt)}
+        </Box>
+      </ButtonBase>
+    </li>
+  );
+});
