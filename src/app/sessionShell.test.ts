@@ -1,0 +1,356 @@
+import { describe, expect, test } from 'vitest';
+import { HttpError } from '../api/HttpError';
+import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
+import type { AppVersion } from '../platform/appVersion';
+import { type SessionClient, SessionShell, screenFor, sessionExpiredText } from './sessionShell';
+import { versionLabel } from './versionLabel';
+
+const version: AppVersion = { version: '1.0.0', buildNumber: '3' };
+
+function group(id: number, name = `Grupo ${id}`): BusinessGroupRef {
+  return { id, name };
+}
+
+function context(overrides: Partial<PortalContext> = {}): PortalContext {
+  return {
+    userId: 1,
+    name: 'Ana',
+    email: 'ana@demo.com',
+    selectedBusinessGroupId: null,
+    businessGroups: [group(10)],
+    stores: [],
+    serviceCredits: [],
+    ...overrides,
+  };
+}
+
+function attendance(id: number): Attendance {
+  return {
+    id,
+    status: 'open',
+    ticketId: null,
+    companyCnpj: null,
+    storeName: null,
+    openedAt: new Date('2026-01-01T12:00:00Z'),
+    lastCustomerMessageAt: null,
+  };
+}
+
+const expired = (path: string) =>
+  new HttpError({ kind: 'badResponse', requestPath: path, response: { statusCode: 401, body: null } });
+
+type Answer<T> = T | Error | (() => Promise<T>);
+
+/** A client whose answers a test sets; it records every call by name. */
+class FakeClient implements SessionClient {
+  calls: string[] = [];
+  storedToken: string | null = null;
+  storedGroupId: number | null = null;
+  token: string | null = null;
+  meAnswer: Answer<PortalContext> = context();
+  attendancesAnswer: Answer<readonly Attendance[]> = [];
+  updateAnswer: string | null = null;
+  loadTokenFails = false;
+
+  constructor(options: { token?: string | null; groupId?: number | null } = {}) {
+    this.storedToken = options.token ?? null;
+    this.storedGroupId = options.groupId ?? null;
+  }
+
+  get hasToken() {
+    return this.token !== null && this.token !== '';
+  }
+  private async answer<T>(name: string, value: Answer<T>): Promise<T> {
+    this.calls.push(name);
+    if (value instanceof Error) throw value;
+    if (typeof value === 'function') return (value as () => Promise<T>)();
+    return value;
+  }
+  async loadToken() {
+    this.calls.push('loadToken');
+    if (this.loadTokenFails) throw new Error('store unreadable');
+    this.token = this.storedToken;
+  }
+  async clearToken() {
+    this.calls.push('clearToken');
+    this.token = this.storedToken = null;
+    this.storedGroupId = null;
+  }
+  me() {
+    return this.answer('me', this.meAnswer);
+  }
+  getAttendances() {
+    return this.answer('getAttendances', this.attendancesAnswer);
+  }
+  async checkUpdate(_appVersion: AppVersion) {
+    this.calls.push('checkUpdate');
+    return this.updateAnswer;
+  }
+  async setSelectedBusinessGroupId(id: number) {
+    this.calls.push(`setSelectedBusinessGroupId ${id}`);
+    this.storedGroupId = id;
+  }
+  async clearSelectedBusinessGroupId() {
+    this.calls.push('clearSelectedBusinessGroupId');
+    this.storedGroupId = null;
+  }
+}
+
+function shellWith(client: FakeClient, readAppVersion = async () => version) {
+  return new SessionShell({ client, readAppVersion });
+}
+
+/** A shell that has started with a stored session showing `portal`. */
+async function signedIn(client: FakeClient) {
+  client.storedToken = 'stored';
+  const shell = shellWith(client);
+  await shell.start();
+  client.calls = [];
+  return shell;
+}
+
+describe('start-up', () => {
+  test('without a stored token nothing is asked of the server', async () => {
+    const client = new FakeClient();
+    const shell = shellWith(client);
+    expect(screenFor(shell.getSnapshot())).toBe('loading');
+    await shell.start();
+    expect(client.calls).toEqual(['loadToken']);
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(versionLabel(shell.getSnapshot().appVersion)).toBe('1.0.0+3');
+  });
+
+  test('runs once however often it is started', async () => {
+    const client = new FakeClient({ token: 't' });
+    const shell = shellWith(client);
+    await Promise.all([shell.start(), shell.start()]);
+    await shell.start();
+    expect(client.calls).toEqual(['loadToken', 'checkUpdate', 'me', 'getAttendances']);
+  });
+
+  test('a stored session whose token expired signs out with the notice', async () => {
+    const client = new FakeClient({ token: 't', groupId: 10 });
+    client.meAnswer = expired('/support-portal/me');
+    const shell = shellWith(client);
+    await shell.start();
+    const state = shell.getSnapshot();
+    expect(screenFor(state)).toBe('signIn');
+    expect(state.notice?.text).toBe(sessionExpiredText);
+    expect([client.storedToken, client.storedGroupId]).toEqual([null, null]);
+  });
+
+  test.each([
+    ['no network', new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' })],
+    [
+      'a server error',
+      new HttpError({
+        kind: 'badResponse',
+        requestPath: '/support-portal/me',
+        response: { statusCode: 500, body: null },
+      }),
+    ],
+    ['an answer of the wrong shape', new TypeError('expected an object')],
+  ])('%s removes the stored session silently', async (_case, error) => {
+    const client = new FakeClient({ token: 't', groupId: 10 });
+    client.meAnswer = error;
+    const shell = shellWith(client);
+    await shell.start();
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(shell.getSnapshot().notice).toBeNull();
+    expect([client.storedToken, client.storedGroupId]).toEqual([null, null]);
+  });
+
+  test('an unreadable version or store still ends on the sign-in screen', async () => {
+    const client = new FakeClient({ token: 't' });
+    client.loadTokenFails = true;
+    const shell = shellWith(client, () => Promise.reject(new Error('no version')));
+    await shell.start();
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(versionLabel(shell.getSnapshot().appVersion)).toBe('local');
+    expect(client.calls).toEqual(['loadToken']);
+  });
+});
+
+describe('group choice rule', () => {
+  test.each([
+    ['two groups, none selected', [group(1), group(2)], null, 'groupChoice', false],
+    ['two groups, one selected', [group(1), group(2)], 2, 'portal', true],
+    ['one group, none selected', [group(1)], null, 'portal', true],
+    ['no group', [], null, 'portal', true],
+  ] as const)('%s', async (_case, businessGroups, selectedBusinessGroupId, screen, fetchesAttendances) => {
+    const client = new FakeClient({ token: 't' });
+    client.meAnswer = context({ businessGroups, selectedBusinessGroupId });
+    client.attendancesAnswer = [attendance(1)];
+    const shell = shellWith(client);
+    await shell.start();
+    expect(screenFor(shell.getSnapshot())).toBe(screen);
+    expect(client.calls.includes('getAttendances')).toBe(fetchesAttendances);
+    expect(shell.getSnapshot().attendances).toHaveLength(fetchesAttendances ? 1 : 0);
+  });
+});
+
+describe('reload keeps the selection by id', () => {
+  test.each([
+    ['the same id further down the new list', 7, [1, 2, 7], 7],
+    ['an id no longer listed', 7, [1, 2], 1],
+    ['an empty list', 7, [], null],
+    ['nothing selected before', null, [4, 5], 4],
+  ])('%s', async (_case, selectedBefore, newIds, expected) => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    shell.selectAttendance(selectedBefore === null ? null : attendance(selectedBefore));
+    const fresh = newIds.map(attendance);
+    client.attendancesAnswer = fresh;
+    await shell.loadPortal();
+    const selected = shell.getSnapshot().selectedAttendance;
+    expect(selected?.id ?? null).toBe(expected);
+    if (selected) expect(fresh).toContain(selected);
+  });
+
+  test('a failure other than an expired session leaves the state and reaches the caller', async () => {
+    const client = new FakeClient();
+    client.attendancesAnswer = [attendance(3)];
+    const shell = await signedIn(client);
+    const before = shell.getSnapshot();
+    const failure = new HttpError({ kind: 'receiveTimeout', requestPath: '/support-portal/me' });
+    client.meAnswer = failure;
+    await expect(shell.loadPortal()).rejects.toBe(failure);
+    expect(shell.getSnapshot()).toBe(before);
+  });
+
+  test('an expired session during a reload signs out and does not reach the caller', async () => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    client.attendancesAnswer = expired('/support-portal/attendances');
+    await expect(shell.loadPortal()).resolves.toBeUndefined();
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(shell.getSnapshot().notice?.text).toBe(sessionExpiredText);
+    expect(client.storedToken).toBeNull();
+  });
+
+  test('a reload that completes after logout does not bring the session back', async () => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    let answerMe: (value: PortalContext) => void = () => undefined;
+    client.meAnswer = () => new Promise((resolve) => (answerMe = resolve));
+    const reload = shell.loadPortal();
+    await shell.logout();
+    answerMe(context());
+    await reload;
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+  });
+
+  test('an older reload finishing last does not overwrite a newer one', async () => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    let answerFirst: (value: PortalContext) => void = () => undefined;
+    client.meAnswer = () => new Promise((resolve) => (answerFirst = resolve));
+    const first = shell.loadPortal();
+    client.meAnswer = context({ name: 'Ana nova' });
+    await shell.loadPortal();
+    answerFirst(context({ name: 'Ana velha' }));
+    await first;
+    expect(shell.getSnapshot().portal?.name).toBe('Ana nova');
+  });
+});
+
+describe('sign-in hand-off', () => {
+  test('without a context, a full reload follows the update check', async () => {
+    const client = new FakeClient();
+    const shell = shellWith(client);
+    await shell.start();
+    client.calls = [];
+    client.attendancesAnswer = [attendance(5)];
+    await shell.onAuthenticatedWithContext(null);
+    expect(client.calls).toEqual(['checkUpdate', 'me', 'getAttendances']);
+    expect(shell.getSnapshot().selectedAttendance?.id).toBe(5);
+  });
+
+  test('with a context, it is used as given and the first attendance is selected', async () => {
+    const client = new FakeClient();
+    const shell = shellWith(client);
+    await shell.start();
+    client.calls = [];
+    client.attendancesAnswer = [attendance(8), attendance(9)];
+    const given = context({ name: 'Bruno' });
+    await shell.onAuthenticatedWithContext(given);
+    expect(client.calls).toEqual(['checkUpdate', 'getAttendances']);
+    expect(shell.getSnapshot().portal).toBe(given);
+    expect(shell.getSnapshot().selectedAttendance?.id).toBe(8);
+  });
+
+  test('with a context that needs a group choice, no attendances are asked for', async () => {
+    const client = new FakeClient();
+    const shell = shellWith(client);
+    await shell.start();
+    client.calls = [];
+    await shell.onAuthenticatedWithContext(context({ businessGroups: [group(1), group(2)] }));
+    expect(client.calls).toEqual(['checkUpdate']);
+    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+  });
+
+  test('a failure reaches the sign-in screen and leaves the shell signed out', async () => {
+    const client = new FakeClient();
+    const shell = shellWith(client);
+    await shell.start();
+    const failure = expired('/support-portal/attendances');
+    client.attendancesAnswer = failure;
+    await expect(shell.onAuthenticatedWithContext(context())).rejects.toBe(failure);
+    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+  });
+});
+
+describe('group choice, logout and adoption', () => {
+  test('choosing a group stores its id and reloads', async () => {
+    const client = new FakeClient();
+    client.meAnswer = context({ businessGroups: [group(1), group(2)] });
+    const shell = await signedIn(client);
+    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+    client.meAnswer = context({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
+    await shell.selectBusinessGroup(group(2));
+    expect(client.calls).toEqual(['setSelectedBusinessGroupId 2', 'me', 'getAttendances']);
+    expect(screenFor(shell.getSnapshot())).toBe('portal');
+  });
+
+  test('choosing another group forgets the chosen one and reloads', async () => {
+    const client = new FakeClient({ groupId: 2 });
+    const shell = await signedIn(client);
+    client.meAnswer = context({ businessGroups: [group(1), group(2)] });
+    await shell.chooseAnotherBusinessGroup();
+    expect(client.calls).toEqual(['clearSelectedBusinessGroupId', 'me']);
+    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+  });
+
+  test('logout clears the portal data and keeps the update banner until the next check', async () => {
+    const client = new FakeClient();
+    client.updateAnswer = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
+    client.attendancesAnswer = [attendance(1)];
+    const shell = await signedIn(client);
+    await shell.logout();
+    const state = shell.getSnapshot();
+    expect([state.portal, state.attendances, state.selectedAttendance]).toEqual([null, [], null]);
+    expect(state.updateMessage).toBe(client.updateAnswer);
+    expect(state.notice).toBeNull();
+    client.updateAnswer = null;
+    await shell.onAuthenticatedWithContext(context());
+    expect(shell.getSnapshot().updateMessage).toBeNull();
+  });
+
+  test('adopting a new attendance selects it whatever the reload selected', async () => {
+    const client = new FakeClient();
+    client.attendancesAnswer = [attendance(1)];
+    const shell = await signedIn(client);
+    client.attendancesAnswer = [attendance(1), attendance(2)];
+    await shell.adoptAttendance(attendance(2));
+    expect(shell.getSnapshot().selectedAttendance?.id).toBe(2);
+  });
+
+  test('every change is one new snapshot that listeners hear of', async () => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    const snapshots: unknown[] = [];
+    shell.subscribe(() => snapshots.push(shell.getSnapshot()));
+    await shell.loadPortal();
+    expect(snapshots).toHaveLength(1);
+  });
+});

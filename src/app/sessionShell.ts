@@ -1,0 +1,216 @@
+// The customer's session: what the app holds about the signed-in customer and every operation that
+// changes it. React reads it through `subscribe`/`getSnapshot`; tests drive it with a fake client.
+
+import { isSessionExpired } from '../api/readableError';
+import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
+import type { VovederedivApi } from '../api/VovederedivApi';
+import type { AppVersion } from '../platform/appVersion';
+
+/** The part of the client that the session uses. */
+export type SessionClient = Pick<
+  VovederedivApi,
+  | 'hasToken'
+  | 'loadToken'
+  | 'clearToken'
+  | 'me'
+  | 'getAttendances'
+  | 'checkUpdate'
+  | 'setSelectedBusinessGroupId'
+  | 'clearSelectedBusinessGroupId'
+>;
+
+export interface SessionNotice {
+  /** A new id for every notice, so the same text shows again. */
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface SessionState {
+  /** The start-up sequence has not finished. */
+  readonly loading: boolean;
+  readonly appVersion: AppVersion | null;
+  /** The signed-in customer's context; null while signed out. */
+  readonly portal: PortalContext | null;
+  readonly attendances: readonly Attendance[];
+  readonly selectedAttendance: Attendance | null;
+  readonly updateMessage: string | null;
+  readonly notice: SessionNotice | null;
+}
+
+export type ShellScreen = 'loading' | 'signIn' | 'groupChoice' | 'portal';
+
+export const sessionExpiredText = 'Sua sessao expirou. Entre novamente.';
+
+export const initialSessionState: SessionState = {
+  loading: true,
+  appVersion: null,
+  portal: null,
+  attendances: [],
+  selectedAttendance: null,
+  updateMessage: null,
+  notice: null,
+};
+
+/** Which one screen the state calls for. */
+export function screenFor(state: SessionState): ShellScreen {
+  if (state.loading) return 'loading';
+  if (state.portal === null) return 'signIn';
+  if (needsGroupChoice(state.portal)) return 'groupChoice';
+  return 'portal';
+}
+
+/** The record of the new list with the id selected before; else the first one; else none. */
+export function reselect(attendances: readonly Attendance[], previous: Attendance | null): Attendance | null {
+  const same = previous === null ? undefined : attendances.find((a) => a.id === previous.id);
+  return same ?? attendances[0] ?? null;
+}
+
+export interface SessionShellOptions {
+  readonly client: SessionClient;
+  readonly readAppVersion: () => Promise<AppVersion>;
+}
+
+export class SessionShell {
+  private readonly client: SessionClient;
+  private readonly readAppVersion: () => Promise<AppVersion>;
+  private state: SessionState = initialSessionState;
+  private readonly listeners = new Set<() => void>();
+  private started: Promise<void> | null = null;
+  private nextNoticeId = 1;
+  // Bumped by every logout: a reload or hand-off that began in an earlier session must not bring
+  // that session back (or sign out the next one) when it completes late.
+  private sessionGeneration = 0;
+  // Reloads may overlap; one that started earlier never overwrites what a later one applied.
+  private reloadsStarted = 0;
+  private newestReloadApplied = 0;
+
+  constructor(options: SessionShellOptions) {
+    this.client = options.client;
+    this.readAppVersion = options.readAppVersion;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): SessionState => this.state;
+
+  private update(change: Partial<SessionState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Runs the start-up sequence once, however often it is asked for. */
+  start(): Promise<void> {
+    this.started ??= this.bootstrap();
+    return this.started;
+  }
+
+  async bootstrap(): Promise<void> {
+    // A failing version query or store must not leave the customer on the progress page for good:
+    // without a version the label reads "local", and without a readable store nobody is signed in.
+    const appVersion = await this.readAppVersion().catch(() => null);
+    let restored = true;
+    try {
+      await this.client.loadToken();
+    } catch {
+      restored = false;
+    }
+    this.update({ appVersion });
+    if (restored && this.client.hasToken) {
+      try {
+        if (appVersion !== null) await this.checkUpdate(appVersion);
+        await this.loadPortal();
+      } catch {
+        await this.client.clearToken().catch(() => undefined);
+      }
+    }
+    this.update({ loading: false });
+  }
+
+  async checkUpdate(appVersion: AppVersion): Promise<void> {
+    const updateMessage = await this.client.checkUpdate(appVersion);
+    this.update({ updateMessage });
+  }
+
+  /** Reloads context and attendances; an expired session signs out instead of raising. */
+  readonly loadPortal = async (): Promise<void> => {
+    const generation = this.sessionGeneration;
+    const reload = ++this.reloadsStarted;
+    try {
+      const context = await this.client.me();
+      const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
+      if (generation !== this.sessionGeneration || reload < this.newestReloadApplied) return;
+      this.newestReloadApplied = reload;
+      this.update({
+        portal: context,
+        attendances,
+        selectedAttendance: reselect(attendances, this.state.selectedAttendance),
+      });
+    } catch (error) {
+      if (generation !== this.sessionGeneration) return;
+      if (!isSessionExpired(error)) throw error;
+      await this.logout();
+      this.toast();
+    }
+  };
+
+  /** Adopts the session that sign-in or registration opened, with the context its answer carried. */
+  readonly onAuthenticatedWithContext = async (context: PortalContext | null): Promise<void> => {
+    const generation = this.sessionGeneration;
+    const { appVersion } = this.state;
+    if (appVersion !== null) await this.checkUpdate(appVersion);
+    if (context === null) {
+      await this.loadPortal();
+      return;
+    }
+    const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
+    if (generation !== this.sessionGeneration) return;
+    this.update({ portal: context, attendances, selectedAttendance: attendances[0] ?? null });
+  };
+
+  readonly selectBusinessGroup = async (group: BusinessGroupRef): Promise<void> => {
+    await this.client.setSelectedBusinessGroupId(group.id);
+    await this.loadPortal();
+  };
+
+  readonly chooseAnotherBusinessGroup = async (): Promise<void> => {
+    await this.client.clearSelectedBusinessGroupId();
+    await this.loadPortal();
+  };
+
+  /** Ends the session. The update banner stays until the next sign-in checks again. */
+  readonly logout = async (): Promise<void> => {
+    this.sessionGeneration++;
+    try {
+      await this.client.clearToken();
+    } catch {
+      // The client has already forgotten the session in memory; the customer is signed out anyway.
+    }
+    this.update({ portal: null, attendances: [], selectedAttendance: null });
+  };
+
+  readonly selectAttendance = (attendance: Attendance | null): void => {
+    this.update({ selectedAttendance: attendance });
+  };
+
+  /** Reloads after a new attendance was opened, then shows that one. */
+  readonly adoptAttendance = async (attendance: Attendance): Promise<void> => {
+    const generation = this.sessionGeneration;
+    await this.loadPortal();
+    if (generation !== this.sessionGeneration) return;
+    this.update({ selectedAttendance: attendance });
+  };
+
+  /** Shows the session-expired notice. */
+  toast(): void {
+    this.update({ notice: { id: this.nextNoticeId++, text: sessionExpiredText } });
+  }
+
+  readonly dismissNotice = (): void => {
+    if (this.state.notice !== null) this.update({ notice: null });
+  };
+}
