@@ -1,7 +1,12 @@
-// SKELETON: props contract only; the conversation replaces it.
-
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import type { Attendance } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { TransientNotice } from '../shared/TransientNotice';
+import { ChatHeader } from './ChatHeader';
+import { Composer } from './Composer';
+import { MessageList } from './MessageList';
+import { useConversation } from './useConversation';
 
 export interface ChatPaneProps {
   readonly api: VovederedivApi;
@@ -12,6 +17,38 @@ export interface ChatPaneProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-export function ChatPane(_props: ChatPaneProps) {
-  return null;
+/**
+ * The conversation of one attendance. Another attendance gets a fresh pane with its own first load;
+ * a newer record of the same one only renews the header.
+ */
+export function ChatPane(props: ChatPaneProps) {
+  return <Conversation key={props.attendance.id} {...props} />;
+}
+
+function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPaneProps) {
+  const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh });
+  return (
+    <Box
+      component="section"
+      aria-label="Conversa"
+      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <ChatHeader attendance={attendance} showBack={showBack} onBack={onBack} />
+      <Divider />
+      <MessageList
+        messages={conversation.messages}
+        loading={conversation.loading}
+        listRef={conversation.listRef}
+      />
+      <Divider />
+      <Composer
+        value={conversation.messageInput}
+        onChange={conversation.setMessageInput}
+        sending={conversation.sending}
+        onSend={() => void conversation.send()}
+        onAttach={() => void conversation.attach()}
+      />
+      <TransientNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
+    </Box>
+  );
 }

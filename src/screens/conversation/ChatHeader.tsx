@@ -1,0 +1,36 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { Attendance } from '../../api/records';
+import { attendanceSubtitle, attendanceTitle } from '../portal/attendanceLabels';
+import { StatusPill } from '../portal/StatusPill';
+import { colors } from '../shared/colors';
+
+export function ChatHeader(props: { attendance: Attendance; showBack: boolean; onBack: () => void }) {
+  const { attendance } = props;
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, backgroundColor: '#FFFFFF' }}
+    >
+      {props.showBack && (
+        <Tooltip title="Voltar">
+          <IconButton aria-label="Voltar" onClick={props.onBack} edge="start">
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, color: colors.ink }}>
+          {attendanceTitle(attendance)}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.slate }}>
+          {attendanceSubtitle(attendance)}
+        </Typography>
+      </Box>
+      <StatusPill status={attendance.status} />
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+
+const hint = 'Escreva sua mensagem';
+
+/**
+ * The text field and its buttons. Enter starts a new line, as on a phone keyboard; Ctrl+Enter (or
+ * Cmd+Enter) sends from a physical keyboard. The field stays editable while a send runs.
+ */
+export function Composer(props: {
+  value: string;
+  onChange: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+  onAttach: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
+      <Tooltip title="Anexar">
+        <span>
+          <IconButton aria-label="Anexar" onClick={props.onAttach} disabled={props.sending}>
+            <AttachFileIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <TextField
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && (event.ctrlKey || event.metaKey) && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            props.onSend();
+          }
+        }}
+        placeholder={hint}
+        multiline
+        minRows={1}
+        maxRows={4}
+        fullWidth
+        size="small"
+        slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'enter' } }}
+      />
+      <Tooltip title="Enviar">
+        <span>
+          <IconButton
+            aria-label="Enviar"
+            onClick={props.onSend}
+            disabled={props.sending}
+            sx={{
+              backgroundColor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { backgroundColor: 'primary.dark' },
+              '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
+            }}
+          >
+            {props.sending ? <CircularProgress size={18} thickness={5} color="inherit" /> : <SendIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}

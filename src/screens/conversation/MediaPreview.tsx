@@ -1,0 +1,67 @@
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { AppConfig } from '../../api/AppConfig';
+import type { SupportMessage } from '../../api/records';
+import { openExternal } from '../../platform/opener';
+import { AudioPreview } from './AudioPreview';
+import { mediaKind } from './messageLayout';
+import { VideoPreview } from './VideoPreview';
+
+const pictureWidth = 280;
+
+/** Holds a grey area open until the picture arrives, so the bubble does not jump from nothing. */
+function Picture(props: { src: string; alt: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box
+      component="img"
+      src={props.src}
+      alt={props.alt}
+      loading="lazy"
+      onLoad={() => setLoaded(true)}
+      sx={{
+        display: 'block',
+        width: pictureWidth,
+        maxWidth: '100%',
+        height: 'auto',
+        minHeight: loaded ? 0 : 120,
+        borderRadius: '8px',
+        backgroundColor: loaded ? 'transparent' : '#F1F5F9',
+        objectFit: 'cover',
+      }}
+    />
+  );
+}
+
+/** The media of a message, by its type: a picture, a player, or a button that opens the file. */
+export function MediaPreview({ message }: { message: SupportMessage }) {
+  const address = AppConfig.resolveMediaUrl(message.mediaUrl);
+  switch (mediaKind(message)) {
+    case null:
+      return null;
+    case 'image':
+      return <Picture src={address} alt={message.mediaFileName ?? 'Imagem'} />;
+    case 'audio':
+      return <AudioPreview url={address} title={message.mediaFileName ?? 'Audio'} />;
+    case 'video':
+      return <VideoPreview url={address} title={message.mediaFileName ?? 'Video'} />;
+    case 'file':
+      return (
+        <Button
+          variant="outlined"
+          startIcon={<DescriptionOutlinedIcon />}
+          onClick={() => openExternal(address)}
+          sx={{
+            textTransform: 'none',
+            maxWidth: '100%',
+            justifyContent: 'flex-start',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message.mediaFileName ?? 'Abrir arquivo'}
+        </Button>
+      );
+  }
+}

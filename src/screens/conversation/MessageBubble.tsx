@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import type { SupportMessage } from '../../api/records';
+import { dateTimeLabel } from '../portal/dateTimeLabel';
+import { colors } from '../shared/colors';
+import { MediaPreview } from './MediaPreview';
+import { isOwnMessage, messageText, senderLabel } from './messageLayout';
+
+const ownBorder = '#BFDBFE';
+
+/**
+ * One message: the customer's own on the right, the team's on the left. Memoised, as the list keeps
+ * unchanged records identical between polls.
+ */
+export const MessageBubble = memo(function MessageBubble({ message }: { message: SupportMessage }) {
+  const own = isOwnMessage(message);
+  const text = messageText(message);
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        alignSelf: own ? 'flex-end' : 'flex-start',
+        maxWidth: 'min(620px, 100%)',
+        boxSizing: 'border-box',
+        mb: '10px',
+        px: 1.5,
+        py: 1,
+        borderRadius: '8px',
+        backgroundColor: own ? colors.selectedBackground : '#FFFFFF',
+        border: `1px solid ${own ? ownBorder : colors.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.slate }}>
+        {senderLabel(message)}
+      </Typography>
+      <Box sx={{ height: 6, flexShrink: 0 }} />
+      {message.mediaUrl !== null && (
+        <Box sx={{ maxWidth: '100%', mb: text === null ? 0 : 0.75 }}>
+          <MediaPreview message={message} />
+        </Box>
+      )}
+      {text !== null && (
+        <Typography
+          sx={{ fontSize: 15, color: colors.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {text}
+        </Typography>
+      )}
+      <Box sx={{ height: 6, flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 11, color: colors.slate }}>{dateTimeLabel(message.createdAt)}</Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,15 @@
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+
+export function PlayPauseButton(props: { playing: boolean; onPress: () => void }) {
+  const name = props.playing ? 'Pausar' : 'Reproduzir';
+  return (
+    <Tooltip title={name}>
+      <IconButton aria-label={name} onClick={props.onPress} size="small" color="primary">
+        {props.playing ? <PauseIcon /> : <PlayArrowIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,42 @@
+import type { SupportMessage } from '../../api/records';
+
+function sameMessage(a: SupportMessage, b: SupportMessage): boolean {
+  return (
+    a.id === b.id &&
+    a.direction === b.direction &&
+    a.senderType === b.senderType &&
+    a.senderName === b.senderName &&
+    a.body === b.body &&
+    a.messageType === b.messageType &&
+    a.mediaUrl === b.mediaUrl &&
+    a.mediaFileName === b.mediaFileName &&
+    a.caption === b.caption &&
+    a.createdAt.getTime() === b.createdAt.getTime()
+  );
+}
+
+/**
+ * The new list in the server's order, reusing every old record that did not change, and the old list
+ * itself when nothing did, so that a poll bringing the same messages makes React redraw nothing.
+ */
+export function mergeMessages(
+  previous: readonly SupportMessage[],
+  next: readonly SupportMessage[],
+): readonly SupportMessage[] {
+  let byId: Map<number, SupportMessage> | null = null;
+  let unchanged = previous.length === next.length;
+  const merged = next.map((message, index) => {
+    // Polls mostly bring the same list with a few messages added at its end, so the record at the
+    // same place is the first candidate.
+    const atSamePlace = previous[index];
+    if (atSamePlace && sameMessage(atSamePlace, message)) return atSamePlace;
+    unchanged = false;
+    if (!byId) {
+      byId = new Map();
+      for (const old of previous) if (!byId.has(old.id)) byId.set(old.id, old);
+    }
+    const old = byId.get(message.id);
+    return old && sameMessage(old, message) ? old : message;
+  });
+  return unchanged ? previous : merged;
+}

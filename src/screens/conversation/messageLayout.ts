@@ -1,0 +1,37 @@
+import type { SupportMessage } from '../../api/records';
+
+/** Only "inbound" marks the customer's own message; anything else, the empty text included, is the team's. */
+export function isOwnMessage(message: SupportMessage): boolean {
+  return message.direction === 'inbound';
+}
+
+export function senderLabel(message: SupportMessage): string {
+  return message.senderName ?? (isOwnMessage(message) ? 'Voce' : 'Dozirurerur');
+}
+
+/**
+ * The caption stands in for the body when there is one, but a message with an empty body shows no
+ * text at all, caption or not.
+ */
+export function messageText(message: SupportMessage): string | null {
+  if (message.body === '') return null;
+  return message.caption ? message.caption : message.body;
+}
+
+export type MediaKind = 'image' | 'audio' | 'video' | 'file';
+
+/** A present media address, even an empty one, gets a media part; the type is compared exactly. */
+export function mediaKind(message: SupportMessage): MediaKind | null {
+  if (message.mediaUrl === null) return null;
+  switch (message.messageType) {
+    case 'image':
+      return 'image';
+    case 'audio':
+    case 'voice':
+      return 'audio';
+    case 'video':
+      return 'video';
+    default:
+      return 'file';
+  }
+}
