@@ -1,19 +1,62 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl, checkBuildNumber, defaultApiBaseUrl } from './buildSettings';
 import pkg from './package.json' with { type: 'json' };
+
+const appTitle = 'Dozirurerur Kestrova';
+
+// Installable app: the service worker keeps only the app's own built files, so a second start works without
+// network. Portal answers and media never go through a cache: the portal is always asked afresh.
+const installableApp = VitePWA({
+  // src/platform/serviceWorker.ts registers it after the first render, in production builds only.
+  injectRegister: false,
+  strategies: 'generateSW',
+  // The icons are among the built files that the glob below already takes.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: appTitle,
+    short_name: 'Kestrova',
+    description: 'Canal oficial Kestrova, independente do WhatsApp.',
+    lang: 'pt-BR',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#2563EB',
+    background_color: '#F5F7FB',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webp,jpg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media(\/|$)/],
+    // A new version activates as soon as it is downloaded, without reloading the open page: the page keeps
+    // running the version it started with, and the next start (or reload) opens the new one.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL ?? defaultApiBaseUrl);
   const buildNumber = checkBuildNumber(env.VITE_APP_BUILD_NUMBER ?? '1');
   return {
-    plugins: [react()],
+    plugins: [react(), installableApp],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     },
-    build: { outDir: 'dist', sourcemap: false },
+    // The Content-Security-Policy admits no data: addresses, so even small assets stay files.
+    build: { outDir: 'dist', sourcemap: false, assetsInlineLimit: 0 },
   };
 });
