@@ -1,0 +1,140 @@
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useEffect, useId, useRef, useState } from 'react';
+import { readableError } from '../../api/readableError';
+import type { Attendance, PortalContext } from '../../api/records';
+import type { VovederedivApi } from '../../api/VovederedivApi';
+import { TransientNotice, useNotice } from '../shared/TransientNotice';
+
+export interface NewAttendanceDialogProps {
+  readonly open: boolean;
+  readonly api: Pick<VovederedivApi, 'createAttendance'>;
+  readonly portal: PortalContext;
+  /** Runs once per opening: with the attendance the server created, or null when cancelled or dismissed. */
+  readonly onClose: (created: Attendance | null) => void;
+}
+
+export function NewAttendanceDialog({ open, api, portal, onClose }: NewAttendanceDialogProps) {
+  const titleId = useId();
+  // Every opening starts from empty inputs, even one that begins while the last closing still animates.
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening(opening + 1);
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onClose(null)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { width: 520, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+    >
+      <NewAttendanceForm
+        key={opening}
+        shown={open}
+        titleId={titleId}
+        api={api}
+        portal={portal}
+        onClose={onClose}
+      />
+    </Dialog>
+  );
+}
+
+function NewAttendanceForm(props: {
+  shown: boolean;
+  titleId: string;
+  api: Pick<VovederedivApi, 'createAttendance'>;
+  portal: PortalContext;
+  onClose: (created: Attendance | null) => void;
+}) {
+  const { shown, titleId, api, portal, onClose } = props;
+  const [storeId, setStoreId] = useState<number | null>(null);
+  const [subject, setSubject] = useState('');
+  const [department, setDepartment] = useState('');
+  const [initialMessage, setInitialMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { notice, show, dismiss } = useNotice();
+  // A create that ends after the dialog was dismissed must neither close it again nor show a notice.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+    return () => {
+      shownRef.current = false;
+    };
+  }, [shown]);
+
+  async function create() {
+    if (initialMessage.trim() === '') return;
+    setBusy(true);
+    try {
+      const created = await api.createAttendance({ storeId, subject, initialMessage, department });
+      if (shownRef.current) onClose(created);
+    } catch (error) {
+      if (shownRef.current) show(readableError(error), { isError: true });
+    } finally {
+      if (shownRef.current) setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <DialogTitle id={titleId}>Novo chamado</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            select
+            label="Empresa/loja"
+            value={storeId === null ? '' : String(storeId)}
+            onChange={(event) => setStoreId(Number(event.target.value))}
+            fullWidth
+          >
+            {portal.stores.map((store) => (
+              <MenuItem key={store.id} value={String(store.id)}>
+                {store.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Assunto"
+            value={subject}
+            onChange={(event) => setSubject(event.target.value)}
+            fullWidth
+          />
+          <TextField
+            label="Departamento"
+            value={department}
+            onChange={(event) => setDepartment(event.target.value)}
+            fullWidth
+          />
+          <TextField
+            label="Mensagem inicial"
+            value={initialMessage}
+            onChange={(event) => setInitialMessage(event.target.value)}
+            multiline
+            minRows={4}
+            maxRows={8}
+            fullWidth
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose(null)} disabled={busy}>
+          Cancelar
+        </Button>
+        <Button variant="contained" startIcon={<SendIcon />} onClick={() => void create()} disabled={busy}>
+          Abrir chamado
+        </Button>
+      </DialogActions>
+      <TransientNotice notice={notice} onClose={dismiss} placement="edge" />
+    </>
+  );
+}
