@@ -1,0 +1,9 @@
+/** A field's check: a message to show under it, or null when the text passes. */
+export type Validator = (value: string | null) => string | null;
+
+export const requiredValue: Validator = (value) =>
+  value === null || value.trim() === '' ? 'Informe este campo.' : null;
+
+// Only the "@" is checked: the server is the judge of what an address is.
+export const emailValue: Validator = (value) =>
+  requiredValue(value) ?? (value?.includes('@') ? null : 'Informe um email valido.');
