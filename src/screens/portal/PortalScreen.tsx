@@ -1,7 +1,17 @@
-// SKELETON: props contract only; the portal screen replaces it.
-
+import AddCommentIcon from '@mui/icons-material/AddComment';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useState } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { ChatPane } from '../conversation/ChatPane';
+import { colors } from '../shared/colors';
+import { AttendanceListPane } from './AttendanceListPane';
+import { NewAttendanceDialog } from './NewAttendanceDialog';
+import { PortalTitleBar } from './PortalTitleBar';
+import { UpdateBanner } from './UpdateBanner';
 
 export interface PortalScreenProps {
   readonly api: VovederedivApi;
@@ -18,6 +28,96 @@ export interface PortalScreenProps {
   readonly onCreated: (attendance: Attendance) => Promise<void>;
 }
 
-export function PortalScreen(_props: PortalScreenProps) {
-  return null;
+const wideLayoutQuery = '(min-width:920px)';
+
+/**
+ * Starts a shell operation without waiting for it. The shell signs the customer out on an expired
+ * session; any other failure leaves the screen as it was, so there is nothing more to show here.
+ */
+function startDetached(operation: () => Promise<void>): void {
+  operation().catch(() => {});
+}
+
+export function PortalScreen(props: PortalScreenProps) {
+  const { api, portal, attendances, selectedAttendance, onSelect, onRefresh } = props;
+  const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
+  const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
+
+  const openNewAttendance = () => setNewAttendanceOpen(true);
+  const onNewAttendanceClosed = (created: Attendance | null) => {
+    setNewAttendanceOpen(false);
+    if (created !== null) startDetached(() => props.onCreated(created));
+  };
+
+  const detailOrEmpty = ({ showBack = false }: { showBack?: boolean } = {}) =>
+    selectedAttendance === null ? (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Button variant="contained" startIcon={<AddCommentIcon />} onClick={openNewAttendance}>
+          Abrir chamado
+        </Button>
+      </Box>
+    ) : (
+      // Keyed by id: a reload brings a new record of the same attendance, which must keep its conversation.
+      <ChatPane
+        key={selectedAttendance.id}
+        api={api}
+        attendance={selectedAttendance}
+        showBack={showBack}
+        onBack={() => onSelect(null)}
+        onRefresh={onRefresh}
+      />
+    );
+
+  const showList = wide || selectedAttendance === null;
+  const showDetail = wide || selectedAttendance !== null;
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: colors.pageBackground,
+      }}
+    >
+      <PortalTitleBar
+        versionLabel={props.versionLabel}
+        canChooseAnotherGroup={portal.businessGroups.length > 1}
+        onChooseAnotherGroup={() => startDetached(props.onChooseAnotherGroup)}
+        onRefresh={() => startDetached(onRefresh)}
+        onLogout={() => startDetached(props.onLogout)}
+      />
+      {props.updateMessage !== null && <UpdateBanner message={props.updateMessage} />}
+      {/* The three slots keep their places in both layouts, so turning the device keeps the open conversation. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {showList && (
+          <Box
+            component="nav"
+            aria-label="Atendimentos"
+            sx={{ width: wide ? 380 : '100%', flexShrink: 0, minHeight: 0 }}
+          >
+            <AttendanceListPane
+              portal={portal}
+              attendances={attendances}
+              selectedAttendance={selectedAttendance}
+              onSelect={onSelect}
+              onNewAttendance={openNewAttendance}
+            />
+          </Box>
+        )}
+        {wide && <Divider orientation="vertical" flexItem />}
+        {showDetail && (
+          <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, backgroundColor: '#FFFFFF' }}>
+            {detailOrEmpty({ showBack: !wide })}
+          </Box>
+        )}
+      </Box>
+      <NewAttendanceDialog
+        open={newAttendanceOpen}
+        api={api}
+        portal={portal}
+        onClose={onNewAttendanceClosed}
+      />
+    </Box>
+  );
 }

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import type { Attendance } from '../../api/records';
+import type { VovederedivApi } from '../../api/VovederedivApi';
+import type { ChatPaneProps } from '../conversation/ChatPane';
+import { attendanceTitle } from './attendanceLabels';
+import { PortalScreen, type PortalScreenProps } from './PortalScreen';
+import { attendance, portalContext } from './testFixtures';
+
+// The conversation has its own tests; here a stand-in shows which attendance it was started for.
+vi.mock('../conversation/ChatPane', () => ({
+  ChatPane(props: ChatPaneProps) {
+    const [startedFor] = useState(props.attendance.id);
+    return (
+      <section aria-label="Conversa">
+        <h2>{attendanceTitle(props.attendance)}</h2>
+        <p>{`Conversa iniciada para ${startedFor}`}</p>
+        {props.showBack && (
+          <button type="button" onClick={props.onBack}>
+            Voltar
+          </button>
+        )}
+      </section>
+    );
+  },
+}));
+
+let windowWidth = 1280;
+
+beforeEach(() => {
+  window.matchMedia = (query: string) => {
+    const minWidth = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Number.NaN);
+    return {
+      matches: windowWidth >= minWidth,
+      media: query,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    };
+  };
+});
+
+afterEach(() => {
+  windowWidth = 1280;
+});
+
+const attendances = [
+  attendance({ id: 7, ticketId: 'KST-7', storeName: 'Loja Centro' }),
+  attendance({ id: 8, ticketId: 'KST-8', storeName: 'Loja Norte' }),
+];
+
+function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
+  const api = {
+    createAttendance: vi.fn(async () => attendance({ id: 99, ticketId: 'KST-99' })),
+  } as unknown as VovederedivApi;
+  return {
+    api,
+    portal: portalContext(),
+    attendances,
+    selectedAttendance: null,
+    versionLabel: '1.0.0+3',
+    updateMessage: null,
+    onSelect: vi.fn(),
+    onRefresh: vi.fn(async () => {}),
+    onLogout: vi.fn(async () => {}),
+    onChooseAnotherGroup: vi.fn(async () => {}),
+    onCreated: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+const list = () => screen.queryByRole('navigation', { name: 'Atendimentos' });
+const conversation = () => screen.queryByRole('region', { name: 'Conversa' });
+
+test('the title bar shows the product, the version and its actions named by their tooltips', () => {
+  render(<PortalScreen {...props()} />);
+  const titleBar = screen.getByRole('banner');
+  expect(within(titleBar).getByRole('heading', { name: 'Dozirurerur Kestrova' })).toBeInTheDocument();
+  expect(within(titleBar).getByText('1.0.0+3')).toBeInTheDocument();
+  expect(
+    within(titleBar)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label')),
+  ).toEqual(['Atualizar', 'Sair']);
+});
+
+test('"Trocar grupo empresarial" appears with two or more groups and starts the switch', async () => {
+  const user = userEvent.setup();
+  const twoGroups = props({
+    portal: portalContext({
+      selectedBusinessGroupId: 1,
+      businessGroups: [
+        { id: 1, name: 'Aurora' },
+        { id: 2, name: 'Boreal' },
+      ],
+    }),
+  });
+  render(<PortalScreen {...twoGroups} />);
+  await user.click(screen.getByRole('button', { name: 'Trocar grupo empresarial' }));
+  expect(twoGroups.onChooseAnotherGroup).toHaveBeenCalledOnce();
+});
+
+test('a title-bar reload that fails leaves the screen as it was', async () => {
+  const user = userEvent.setup();
+  // A plain function, not a mock: a mock observes the promise it returns, which would hide an unhandled rejection.
+  let reloads = 0;
+  const failing = props({
+    selectedAttendance: attendances[0],
+    onRefresh: () => {
+      reloads += 1;
+      return Promise.reject(new Error('offline'));
+    },
+  });
+  render(<PortalScreen {...failing} />);
+  await user.click(screen.getByRole('button', { name: 'Atualizar' }));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(reloads).toBe(1);
+  expect(screen.getByRole('button', { name: 'Atualizar' })).toBeEnabled();
+  expect(conversation()).toHaveTextContent('KST-7');
+});
+
+test('the title-bar buttons start their operation without waiting for it', async () => {
+  const user = userEvent.setup();
+  const slow = props({ onLogout: vi.fn(() => new Promise<void>(() => {})) });
+  render(<PortalScreen {...slow} />);
+  await user.click(screen.getByRole('button', { name: 'Sair' }));
+  await user.click(screen.getByRole('button', { name: 'Sair' }));
+  expect(slow.onLogout).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  [1280, true],
+  [920, true],
+  [919, false],
+  [412, false],
+])(
+  'at %i px wide, nothing selected: the list, and the "Abrir chamado" side only when wide',
+  (width, wide) => {
+    windowWidth = width;
+    render(<PortalScreen {...props()} />);
+    expect(list()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Abrir chamado' }) !== null).toBe(wide);
+    expect(conversation()).not.toBeInTheDocument();
+  },
+);
+
+test('wide with an attendance selected: list and its conversation side by side, without back button', () => {
+  render(<PortalScreen {...props({ selectedAttendance: attendances[1] })} />);
+  expect(list()).toBeInTheDocument();
+  expect(conversation()).toHaveTextContent('KST-8');
+  expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
+});
+
+test('narrow with an attendance selected: only its conversation, whose back button clears the selection', async () => {
+  windowWidth = 412;
+  const user = userEvent.setup();
+  const narrow = props({ selectedAttendance: attendances[0] });
+  render(<PortalScreen {...narrow} />);
+  expect(list()).not.toBeInTheDocument();
+  expect(conversation()).toHaveTextContent('KST-7');
+  await user.click(screen.getByRole('button', { name: 'Voltar' }));
+  expect(narrow.onSelect).toHaveBeenCalledExactlyOnceWith(null);
+});
+
+test('a newer record of the same attendance keeps its conversation; another attendance gets a fresh one', () => {
+  const screenProps = props({ selectedAttendance: attendances[0] });
+  const { rerender } = render(<PortalScreen {...screenProps} />);
+  const newerRecord = attendance({ id: 7, ticketId: 'KST-7', status: 'closed' });
+  rerender(<PortalScreen {...screenProps} attendances={[newerRecord]} selectedAttendance={newerRecord} />);
+  expect(conversation()).toHaveTextContent('Conversa iniciada para 7');
+  rerender(<PortalScreen {...screenProps} selectedAttendance={attendances[1]} />);
+  expect(conversation()).toHaveTextContent('Conversa iniciada para 8');
+});
+
+test('the update banner stands above the workspace while there is a message', () => {
+  const { rerender } = render(<PortalScreen {...props({ updateMessage: 'Nova versao disponivel.' })} />);
+  expect(screen.getByRole('status')).toHaveTextContent('Nova versao disponivel.');
+  rerender(<PortalScreen {...props({ updateMessage: null })} />);
+  expect(screen.queryByText('Nova versao disponivel.')).not.toBeInTheDocument();
+});
+
+test('an attendance created in the dialog goes to the shell, and focus returns to the button', async () => {
+  const user = userEvent.setup({ delay: null });
+  const screenProps = props({ attendances: [] });
+  render(<PortalScreen {...screenProps} />);
+  const opener = screen.getByRole('button', { name: 'Abrir chamado' });
+  await user.click(opener);
+  const dialog = screen.getByRole('dialog', { name: 'Novo chamado' });
+  await user.type(within(dialog).getByLabelText('Mensagem inicial'), 'Ola');
+  await user.click(within(dialog).getByRole('button', { name: 'Abrir chamado' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  expect(screenProps.onCreated).toHaveBeenCalledExactlyOnceWith(
+    expect.objectContaining<Partial<Attendance>>({ id: 99 }),
+  );
+  expect(opener).toHaveFocus();
+});
+
+test('the dialog cancelled from "Novo chamado" reloads nothing', async () => {
+  const user = userEvent.setup();
+  const screenProps = props();
+  render(<PortalScreen {...screenProps} />);
+  await user.click(screen.getByRole('button', { name: 'Novo chamado' }));
+  await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  expect(screenProps.onCreated).not.toHaveBeenCalled();
+  expect(screenProps.onRefresh).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Novo chamado' })).toHaveFocus();
+});
