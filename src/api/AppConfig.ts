@@ -1,7 +1,19 @@
-// SKELETON: replaced by the implementation.
+// Scheme and authority ("host" or "host:port") at the start of an absolute address.
+const origin = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
+
+/** The portal API: an HTTPS origin followed by "/api", fixed when the app is built. */
+const apiBaseUrl: string = __API_BASE_URL__;
+
 export const AppConfig = {
-  apiBaseUrl: __API_BASE_URL__,
-  resolveMediaUrl(_address: string | null | undefined): string {
-    throw new Error('not built yet');
+  apiBaseUrl,
+
+  /**
+   * A media address from a message as an absolute address. A relative one is placed on the server's
+   * origin as it is (the API's "/api" path is not part of media addresses, which begin with "/").
+   */
+  resolveMediaUrl(address: string | null | undefined, base: string = apiBaseUrl): string {
+    if (address === null || address === undefined || address === '') return '';
+    if (address.startsWith('http://') || address.startsWith('https://')) return address;
+    return `${origin.exec(base)?.[0] ?? ''}${address}`;
   },
 };
