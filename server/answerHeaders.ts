@@ -1,0 +1,22 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Headers every answer carries, API and media included. */
+export function installAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+}
+
+/** Uploaded files are untrusted: never let one run as a page of this origin. */
+export function mediaHeaders(reply: FastifyReply, options: { inline: boolean; fileName: string }): void {
+  reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+  const encoded = encodeURIComponent(options.fileName);
+  const fallback = options.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  reply.header(
+    'Content-Disposition',
+    `${options.inline ? 'inline' : 'attachment'}; filename="${fallback}"; filename*=UTF-8''${encoded}`,
+  );
+}

@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An answer with a status and a Portuguese "message" for the app to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const messageByStatus: Record<number, string> = {
+  400: 'Requisicao invalida.',
+  401: 'Sua sessao expirou. Entre novamente.',
+  403: 'Acesso negado.',
+  404: 'Recurso nao encontrado.',
+  405: 'Metodo nao permitido.',
+  406: 'Formato de resposta nao suportado.',
+  413: 'O conteudo enviado e grande demais.',
+  415: 'Tipo de conteudo nao suportado.',
+};
+
+const messageByCode: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisicao esta vazio.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisicao nao e um JSON valido.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'O conteudo enviado e grande demais.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteudo nao suportado.',
+  FST_REQ_FILE_TOO_LARGE: 'O arquivo excede o limite de 25 MB.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envie o arquivo como multipart/form-data.',
+  FST_PARTS_LIMIT: 'Envie apenas um arquivo no campo "file".',
+  FST_FILES_LIMIT: 'Envie apenas um arquivo no campo "file".',
+  FST_FIELDS_LIMIT: 'Envie apenas um arquivo no campo "file".',
+};
+
+export function installErrorHandling(app: FastifyInstance, options: { log: (line: string) => void }): void {
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        (error.code && messageByCode[error.code]) ||
+        (error instanceof SyntaxError ? messageByCode.FST_ERR_CTP_INVALID_JSON_BODY : undefined) ||
+        messageByStatus[status] ||
+        'Requisicao invalida.';
+      return reply.code(status).send({ message });
+    }
+    // Only the error's name and code: its text could quote a request body.
+    options.log(`Erro interno: ${error.name}${error.code ? ` (${error.code})` : ''}`);
+    return reply.code(500).send({ message: 'Erro interno do servidor. Tente novamente.' });
+  });
+}

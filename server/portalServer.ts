@@ -1,0 +1,221 @@
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { SimulatedAgent } from './agent';
+import { installAnswerHeaders } from './answerHeaders';
+import { installErrorHandling } from './apiError';
+import { serveAppFiles } from './appFiles';
+import { openDatabase } from './database';
+import { seedDemoData } from './demoData';
+import { MediaStore, maxUploadBytes } from './mediaStore';
+import { hashPassword } from './passwords';
+import {
+  type AttendanceRow,
+  attendanceJson,
+  cnpjDigits,
+  messageJson,
+  type NewMessage,
+  PortalStore,
+} from './portalStore';
+import { authRoutes } from './routes/authRoutes';
+import { mediaRoutes } from './routes/mediaRoutes';
+import { messageRoutes } from './routes/messageRoutes';
+import { portalRoutes } from './routes/portalRoutes';
+import { updateRoutes } from './routes/updateRoutes';
+import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
+import { Sessions } from './sessions';
+
+export type { OutboxEmail, UpdateDecision } from './serverContext';
+
+export interface PortalServerOptions {
+  /** 0 picks a free port. Default 8080. */
+  readonly port?: number;
+  /** Where the database and the stored media live. Default .portal-data/ */
+  readonly dataDir?: string;
+  /** Start from fresh demo data. */
+  readonly reset?: boolean;
+  readonly updateDecision?: UpdateDecision;
+  /** Delay of the simulated agent's answers; 0 turns it off. Default 3000. */
+  readonly agentDelayMs?: number;
+  /** Lifetime of a session. Default 480 (8 hours). */
+  readonly tokenTtlMinutes?: number;
+  /** The built app. Default dist/ */
+  readonly distDir?: string;
+  /** No console output at all. */
+  readonly quiet?: boolean;
+  /** Holds every API answer back this long, for tests of a slow server. */
+  readonly responseDelayMs?: number;
+}
+
+export interface NewAttendanceFields {
+  /** Company of the attendance, digits with or without punctuation. Default Aurora Comercio Ltda. */
+  readonly companyCnpj?: string;
+  readonly storeName?: string | null;
+  readonly status?: string;
+  readonly ticketId?: string | null;
+  readonly subject?: string;
+  readonly openedAt?: string;
+  readonly lastCustomerMessageAt?: string | null;
+}
+
+export type AttendanceJson = ReturnType<typeof attendanceJson>;
+export type MessageJson = ReturnType<typeof messageJson>;
+
+export interface PortalServer {
+  /** For example http://127.0.0.1:8080 */
+  readonly origin: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Emails the server has "sent", oldest first. */
+  readonly outbox: readonly OutboxEmail[];
+  close(): Promise<void>;
+  setUpdateDecision(decision: UpdateDecision): void;
+  setResponseDelayMs(ms: number): void;
+  setAgentDelayMs(ms: number): void;
+  /** Every session open now answers 401 from here on. */
+  expireAllSessions(): void;
+  /** Adds any message as it is given, hostile text and odd media addresses included. */
+  addMessage(attendanceId: number, fields: NewMessage): MessageJson;
+  addAttendance(fields?: NewAttendanceFields): AttendanceJson;
+  /** A customer account for the company with that CNPJ (which must be linked to a group). */
+  createAccount(fields: {
+    name: string;
+    email: string;
+    password: string;
+    companyCnpj: string;
+  }): Promise<number>;
+  /** Stores bytes as media and gives their relative address (/media/...). */
+  storeMedia(fileName: string, bytes: Uint8Array, contentType?: string): string;
+}
+
+const jsonBodyLimit = 64 * 1024;
+
+export async function startPortalServer(options: PortalServerOptions = {}): Promise<PortalServer> {
+  const dataDir = path.resolve(options.dataDir ?? '.portal-data');
+  const settings = {
+    updateDecision: options.updateDecision ?? 'none',
+    responseDelayMs: options.responseDelayMs ?? 0,
+    agentDelayMs: options.agentDelayMs ?? 3000,
+  };
+  const tokenTtlMinutes = options.tokenTtlMinutes ?? 480;
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+
+  const { db, created, mediaDir } = openDatabase(dataDir, { reset: options.reset ?? false });
+  const store = new PortalStore(db);
+  const media = new MediaStore(mediaDir, store);
+  const sessions = new Sessions(db, () => tokenTtlMinutes);
+  const agent = new SimulatedAgent(store, media, () => settings.agentDelayMs);
+  const outbox: OutboxEmail[] = [];
+  let origin = '';
+
+  try {
+    if (created) await seedDemoData(store, media);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const context: ServerContext = {
+    store,
+    sessions,
+    media,
+    agent,
+    outbox,
+    settings,
+    origin: () => origin,
+    log,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, forceCloseConnections: true });
+  installAnswerHeaders(app);
+  installErrorHandling(app, { log });
+  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
+  app.addHook('onRequest', async (request) => {
+    if (settings.responseDelayMs > 0 && request.url.startsWith('/api/')) {
+      await new Promise((resolve) => setTimeout(resolve, settings.responseDelayMs));
+    }
+  });
+
+  authRoutes(app, context);
+  portalRoutes(app, context);
+  messageRoutes(app, context);
+  updateRoutes(app, context);
+  mediaRoutes(app, context);
+  await serveAppFiles(app, { distDir: options.distDir ?? 'dist', apiBaseUrl: () => `${origin}/api` });
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });
+  } catch (error) {
+    agent.stop();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  origin = `http://127.0.0.1:${port}`;
+
+  let closed: Promise<void> | null = null;
+  const findCompany = (cnpj: string) => {
+    const company = store.companyByCnpj(cnpjDigits(cnpj));
+    if (!company) throw new Error(`No company with CNPJ ${cnpj}`);
+    return company;
+  };
+
+  return {
+    origin,
+    port,
+    dataDir,
+    outbox,
+    close() {
+      closed ??= (async () => {
+        agent.stop();
+        await app.close();
+        db.close();
+      })();
+      return closed;
+    },
+    setUpdateDecision(decision) {
+      settings.updateDecision = decision;
+    },
+    setResponseDelayMs(ms) {
+      settings.responseDelayMs = ms;
+    },
+    setAgentDelayMs(ms) {
+      settings.agentDelayMs = ms;
+    },
+    expireAllSessions() {
+      sessions.expireAll();
+    },
+    addMessage(attendanceId, fields) {
+      if (!store.attendance(attendanceId)) throw new Error(`No attendance ${attendanceId}`);
+      return messageJson(store.addMessage(attendanceId, fields));
+    },
+    addAttendance(fields = {}) {
+      const company = findCompany(fields.companyCnpj ?? '11222333000181');
+      const row: AttendanceRow = store.createAttendance({
+        companyId: company.id,
+        storeName: fields.storeName ?? null,
+        status: fields.status ?? 'open',
+        ...(fields.ticketId !== undefined ? { ticketId: fields.ticketId } : {}),
+        subject: fields.subject ?? '',
+        ...(fields.openedAt ? { openedAt: fields.openedAt } : {}),
+        lastCustomerMessageAt: fields.lastCustomerMessageAt ?? null,
+      });
+      return attendanceJson(row);
+    },
+    async createAccount(fields) {
+      const company = findCompany(fields.companyCnpj);
+      return store.createUser({
+        name: fields.name,
+        email: fields.email.toLowerCase(),
+        phone: null,
+        department: null,
+        passwordHash: await hashPassword(fields.password),
+        companyId: company.id,
+      });
+    },
+    storeMedia(fileName, bytes, contentType) {
+      return media.saveBytes(fileName, bytes, contentType).url;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../apiError';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { cnpjDigits } from '../portalStore';
+import { objectBody, requiredText, textMember } from '../requestBody';
+import type { ServerContext } from '../serverContext';
+import { hashToken, newToken } from '../sessions';
+import { portalContextJson } from './portalRoutes';
+
+const resetLinkMinutes = 30;
+const minPasswordLength = 8;
+const emailPattern = /^[^\s@]+@[^\s@]+$/;
+
+function emailOf(body: Record<string, unknown>): string {
+  const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
+  if (!emailPattern.test(email)) throw new ApiError(400, 'Informe um email valido.');
+  return email;
+}
+
+function newPasswordOf(body: Record<string, unknown>, member: string): string {
+  const password = requiredText(body, member, { label: 'a senha', maxLength: 200, trim: false });
+  if (password.length < minPasswordLength) {
+    throw new ApiError(400, `A senha precisa ter pelo menos ${minPasswordLength} caracteres.`);
+  }
+  return password;
+}
+
+export function authRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store, sessions } = context;
+  const signedIn = (userId: number) => ({
+    accessToken: sessions.open(userId),
+    portalContext: portalContextJson(context, userId, {
+      selectedBusinessGroupId: null,
+      groupId: singleGroup(context, userId),
+    }),
+  });
+
+  app.post('/api/support-portal/login', async (request, reply) => {
+    const body = objectBody(request.body);
+    const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
+    const password = requiredText(body, 'password', { label: 'a senha', maxLength: 200, trim: false });
+    const user = store.userByEmail(email);
+    const valid = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstNothing(password);
+    if (!user || !valid) throw new ApiError(401, 'Email ou senha invalidos.');
+    return reply.send(signedIn(user.id));
+  });
+
+  app.post('/api/support-portal/register', async (request, reply) => {
+    const body = objectBody(request.body);
+    const name = requiredText(body, 'name', { label: 'o nome', maxLength: 120 });
+    const email = emailOf(body);
+    const password = newPasswordOf(body, 'password');
+    const phone = requiredText(body, 'phone', { label: 'o telefone', maxLength: 40 });
+    const cnpjText = requiredText(body, 'companyCnpj', { label: 'o CNPJ da empresa', maxLength: 40 });
+    const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
+    const cnpj = cnpjDigits(cnpjText);
+    if (cnpj.length !== 14) throw new ApiError(400, 'Informe um CNPJ valido, com 14 digitos.');
+    const company = store.registrableCompany(cnpj);
+    if (!company) {
+      throw new ApiError(422, 'CNPJ nao vinculado a um grupo no Tarvi. Procure o suporte Kestrova.');
+    }
+    if (store.userByEmail(email))
+      throw new ApiError(409, 'Este email ja esta cadastrado. Entre ou recupere a senha.');
+    const passwordHash = await hashPassword(password);
+    // Checked again after the hash: another registration may have taken the email meanwhile.
+    if (store.userByEmail(email))
+      throw new ApiError(409, 'Este email ja esta cadastrado. Entre ou recupere a senha.');
+    const userId = store.createUser({ name, email, phone, department, passwordHash, companyId: company.id });
+    return reply.send(signedIn(userId));
+  });
+
+  app.post('/api/support-portal/forgot-password', async (request, reply) => {
+    const body = objectBody(request.body);
+    const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
+    const user = store.userByEmail(email);
+    if (user) {
+      const token = newToken();
+      store.saveResetToken(hashToken(token), user.id, Date.now() + resetLinkMinutes * 60_000);
+      const resetLink = `${context.origin()}/reset-password?token=${token}`;
+      context.outbox.push({
+        to: user.email,
+        subject: 'Recuperacao de senha - Dozirurerur Kestrova',
+        text: `Ola ${user.name}, para definir uma nova senha abra ${resetLink} (valido por ${resetLinkMinutes} minutos).`,
+        resetLink,
+      });
+      context.log(`[caixa de saida] Link de recuperacao para ${user.email}: ${resetLink}`);
+    }
+    return reply.send({ message: 'Se o email estiver cadastrado, enviaremos as instrucoes.' });
+  });
+
+  app.post('/api/support-portal/reset-password', async (request, reply) => {
+    const body = objectBody(request.body);
+    const token = requiredText(body, 'token', { label: 'o token de recuperacao', maxLength: 200 });
+    const password = newPasswordOf(body, 'newPassword');
+    const passwordHash = await hashPassword(password);
+    const userId = store.takeResetToken(hashToken(token));
+    if (userId === null) throw new ApiError(400, 'Token de recuperacao invalido ou expirado.');
+    store.setPassword(userId, passwordHash);
+    // Whoever knew the old password loses the sessions it opened.
+    sessions.endAllOf(userId);
+    return reply.send({ message: 'Senha redefinida.' });
+  });
+}
+
+function singleGroup(context: ServerContext, userId: number): number | null {
+  const groups = context.store.groupsOf(userId);
+  return groups.length === 1 ? (groups[0]?.id ?? null) : null;
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../apiError';
+import { attendanceJson } from '../portalStore';
+import { maybeIdMember, objectBody, textMember } from '../requestBody';
+import { type GroupScope, groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
+
+export function portalContextJson(context: ServerContext, userId: number, scope: GroupScope) {
+  const { store } = context;
+  const user = store.userById(userId);
+  if (!user) throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
+  return {
+    userId: user.id,
+    name: user.name,
+    email: user.email,
+    selectedBusinessGroupId: scope.selectedBusinessGroupId,
+    businessGroups: store.groupsOf(userId).map((group) => ({ id: group.id, name: group.name })),
+    stores: scope.groupId === null ? [] : store.storesIn(userId, scope.groupId),
+    serviceCredits: scope.groupId === null ? [] : store.creditsIn(userId, scope.groupId),
+  };
+}
+
+export function portalRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+
+  app.get('/api/support-portal/me', async (request) => {
+    const userId = requireUser(context, request);
+    return portalContextJson(context, userId, groupScope(context, request, userId));
+  });
+
+  app.get('/api/support-portal/attendances', async (request) => {
+    const userId = requireUser(context, request);
+    const groupId = requireGroup(groupScope(context, request, userId));
+    return store.attendancesOf(store.companyIdsIn(userId, groupId)).map(attendanceJson);
+  });
+
+  app.post('/api/support-portal/attendances', async (request) => {
+    const userId = requireUser(context, request);
+    const groupId = requireGroup(groupScope(context, request, userId));
+    const body = objectBody(request.body);
+    const storeId = maybeIdMember(body, 'storeId');
+    const subject = textMember(body, 'subject', { label: 'o assunto', maxLength: 200 }) ?? '';
+    const initialMessage =
+      textMember(body, 'initialMessage', { label: 'a mensagem', maxLength: 10_000 }) ?? '';
+    const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
+    const companyIds = store.companyIdsIn(userId, groupId);
+    let companyId = companyIds[0];
+    let storeName: string | null = null;
+    if (storeId !== null) {
+      const chosen = store.storeOf(storeId);
+      if (!chosen || !companyIds.includes(chosen.company_id)) {
+        throw new ApiError(400, 'A loja escolhida nao pertence a este grupo empresarial.');
+      }
+      companyId = chosen.company_id;
+      storeName = chosen.name;
+    }
+    if (companyId === undefined) throw new ApiError(403, 'Voce nao tem acesso a este grupo empresarial.');
+    const attendance = store.db.transaction(() => {
+      const created = store.createAttendance({ companyId, storeId, storeName, subject, department });
+      if (initialMessage !== '') {
+        const user = store.userById(userId);
+        store.addMessage(created.id, {
+          direction: 'inbound',
+          senderType: 'customer',
+          senderName: user?.name ?? null,
+          body: initialMessage,
+        });
+      }
+      return store.attendance(created.id);
+    })();
+    if (!attendance) throw new ApiError(500, 'Erro interno do servidor.');
+    if (initialMessage !== '') context.agent.customerWrote(attendance.id);
+    return attendanceJson(attendance);
+  });
+}

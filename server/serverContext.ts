@@ -1,0 +1,71 @@
+import type { FastifyRequest } from 'fastify';
+import type { SimulatedAgent } from './agent';
+import { ApiError } from './apiError';
+import type { MediaStore } from './mediaStore';
+import type { PortalStore } from './portalStore';
+import type { Sessions } from './sessions';
+
+export type UpdateDecision = 'none' | 'update_available' | 'force_update';
+export const updateDecisions: readonly UpdateDecision[] = ['none', 'update_available', 'force_update'];
+
+export interface OutboxEmail {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly resetLink?: string;
+}
+
+/** What the routes share: the data, the sessions and the server's adjustable settings. */
+export interface ServerContext {
+  readonly store: PortalStore;
+  readonly sessions: Sessions;
+  readonly media: MediaStore;
+  readonly agent: SimulatedAgent;
+  readonly outbox: OutboxEmail[];
+  readonly settings: { updateDecision: UpdateDecision; responseDelayMs: number };
+  origin(): string;
+  log(line: string): void;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** The signed-in user, or a 401 answer. */
+export function requireUser(context: ServerContext, request: FastifyRequest): number {
+  const token = bearerToken(request);
+  const userId = token ? context.sessions.userOf(token) : null;
+  if (userId === null || !context.store.userById(userId)) {
+    throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
+  }
+  return userId;
+}
+
+export interface GroupScope {
+  /** What the header named, for "selectedBusinessGroupId". */
+  readonly selectedBusinessGroupId: number | null;
+  /** The group the answer is about: the named one, or the only one; null when a choice is still due. */
+  readonly groupId: number | null;
+}
+
+export function groupScope(context: ServerContext, request: FastifyRequest, userId: number): GroupScope {
+  const groups = context.store.groupsOf(userId);
+  const raw = request.headers['x-business-group-id'];
+  if (raw === undefined || raw === '') {
+    return { selectedBusinessGroupId: null, groupId: groups.length === 1 ? (groups[0]?.id ?? null) : null };
+  }
+  const text = Array.isArray(raw) ? '' : raw.trim();
+  const id = /^-?\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
+  if (!groups.some((group) => group.id === id)) {
+    throw new ApiError(403, 'Voce nao tem acesso a este grupo empresarial.');
+  }
+  return { selectedBusinessGroupId: id, groupId: id };
+}
+
+export function requireGroup(scope: GroupScope): number {
+  if (scope.groupId === null) throw new ApiError(400, 'Selecione um grupo empresarial.');
+  return scope.groupId;
+}

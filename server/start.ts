@@ -1,0 +1,105 @@
+// `npm start`: builds the app for this server's address, then serves it with the portal API and demo data.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { demoAccounts, demoCnpj } from './demoData';
+import { startPortalServer } from './portalServer';
+import { type UpdateDecision, updateDecisions } from './serverContext';
+
+const usage = `Uso: npm start -- [opcoes]
+
+  --port <n>                 porta em 127.0.0.1 (padrao 8080; 0 escolhe uma livre)
+  --data-dir <pasta>         pasta do banco e dos arquivos (padrao .portal-data/)
+  --reset                    recomeca com os dados de demonstracao
+  --update-decision <d>      none | update_available | force_update (padrao none)
+  --agent-delay-ms <n>       atraso das respostas do agente simulado; 0 desliga (padrao 3000)
+  --token-ttl-minutes <n>    validade de uma sessao (padrao 480)
+  --skip-build               serve o dist/ existente sem construir o app de novo
+  --help                     mostra esta ajuda`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+function whole(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min) fail(`--${name} precisa ser um numero inteiro >= ${min}.`);
+  return Number(text);
+}
+
+let parsed: ReturnType<typeof parse>;
+function parse() {
+  return parseArgs({
+    options: {
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      reset: { type: 'boolean' },
+      'update-decision': { type: 'string' },
+      'agent-delay-ms': { type: 'string' },
+      'token-ttl-minutes': { type: 'string' },
+      'skip-build': { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+  }).values;
+}
+try {
+  parsed = parse();
+} catch (error) {
+  fail((error as Error).message);
+}
+
+if (parsed.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+const port = whole('port', parsed.port, 8080, 0);
+if (port > 65535) fail('--port precisa estar entre 0 e 65535.');
+const decision = parsed['update-decision'] ?? 'none';
+if (!updateDecisions.includes(decision as UpdateDecision)) fail(`--update-decision invalido: ${decision}`);
+
+const root = path.resolve(import.meta.dirname, '..');
+const distDir = path.join(root, 'dist');
+
+const server = await startPortalServer({
+  port,
+  dataDir: path.resolve(parsed['data-dir'] ?? path.join(root, '.portal-data')),
+  reset: parsed.reset ?? false,
+  updateDecision: decision as UpdateDecision,
+  agentDelayMs: whole('agent-delay-ms', parsed['agent-delay-ms'], 3000, 0),
+  tokenTtlMinutes: whole('token-ttl-minutes', parsed['token-ttl-minutes'], 480, 1),
+  distDir,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE') fail(`A porta ${port} ja esta em uso. Use --port para escolher outra.`);
+  throw error;
+});
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nEncerrando o servidor...');
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+if (!parsed['skip-build']) {
+  console.log(`Construindo o app para ${server.origin}/api ...`);
+  process.env.VITE_API_BASE_URL = `${server.origin}/api`;
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+}
+
+console.log(`
+Portal Dozirurerur Kestrova em ${server.origin}
+Dados em ${server.dataDir}
+
+Acessos de demonstracao:
+${demoAccounts.map((account) => `  ${account.email} / ${account.password}  (${account.name}; ${account.groups.join(', ')})`).join('\n')}
+CNPJ livre para cadastro: ${demoCnpj.registrable}
+
+Links de recuperacao de senha aparecem aqui (caixa de saida de desenvolvimento).
+Ctrl-C encerra.`);
