@@ -50,10 +50,9 @@ afterEach(() => {
   windowWidth = 1280;
 });
 
-const attendances = [
-  attendance({ id: 7, ticketId: 'KST-7', storeName: 'Loja Centro' }),
-  attendance({ id: 8, ticketId: 'KST-8', storeName: 'Loja Norte' }),
-];
+const kst7 = attendance({ id: 7, ticketId: 'KST-7', storeName: 'Loja Centro' });
+const kst8 = attendance({ id: 8, ticketId: 'KST-8', storeName: 'Loja Norte' });
+const attendances = [kst7, kst8];
 
 function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
   const api = {
@@ -111,7 +110,7 @@ test('a title-bar reload that fails leaves the screen as it was', async () => {
   // A plain function, not a mock: a mock observes the promise it returns, which would hide an unhandled rejection.
   let reloads = 0;
   const failing = props({
-    selectedAttendance: attendances[0],
+    selectedAttendance: kst7,
     onRefresh: () => {
       reloads += 1;
       return Promise.reject(new Error('offline'));
@@ -151,7 +150,7 @@ test.each([
 );
 
 test('wide with an attendance selected: list and its conversation side by side, without back button', () => {
-  render(<PortalScreen {...props({ selectedAttendance: attendances[1] })} />);
+  render(<PortalScreen {...props({ selectedAttendance: kst8 })} />);
   expect(list()).toBeInTheDocument();
   expect(conversation()).toHaveTextContent('KST-8');
   expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
@@ -160,7 +159,7 @@ test('wide with an attendance selected: list and its conversation side by side, 
 test('narrow with an attendance selected: only its conversation, whose back button clears the selection', async () => {
   windowWidth = 412;
   const user = userEvent.setup();
-  const narrow = props({ selectedAttendance: attendances[0] });
+  const narrow = props({ selectedAttendance: kst7 });
   render(<PortalScreen {...narrow} />);
   expect(list()).not.toBeInTheDocument();
   expect(conversation()).toHaveTextContent('KST-7');
@@ -169,12 +168,12 @@ test('narrow with an attendance selected: only its conversation, whose back butt
 });
 
 test('a newer record of the same attendance keeps its conversation; another attendance gets a fresh one', () => {
-  const screenProps = props({ selectedAttendance: attendances[0] });
+  const screenProps = props({ selectedAttendance: kst7 });
   const { rerender } = render(<PortalScreen {...screenProps} />);
   const newerRecord = attendance({ id: 7, ticketId: 'KST-7', status: 'closed' });
   rerender(<PortalScreen {...screenProps} attendances={[newerRecord]} selectedAttendance={newerRecord} />);
   expect(conversation()).toHaveTextContent('Conversa iniciada para 7');
-  rerender(<PortalScreen {...screenProps} selectedAttendance={attendances[1]} />);
+  rerender(<PortalScreen {...screenProps} selectedAttendance={kst8} />);
   expect(conversation()).toHaveTextContent('Conversa iniciada para 8');
 });
 
