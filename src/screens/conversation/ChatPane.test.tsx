@@ -1,0 +1,386 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpError } from '../../api/HttpError';
+import { readableError } from '../../api/readableError';
+import type { SupportMessage } from '../../api/records';
+import type { VovederedivApi } from '../../api/VovederedivApi';
+import { pickFile } from '../../platform/filePicker';
+import { ChatPane } from './ChatPane';
+import { attendance, message } from './testing/fixtures';
+
+vi.mock('../../platform/filePicker', () => ({ pickFile: vi.fn() }));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeApi() {
+  return {
+    getMessages: vi.fn<(id: number) => Promise<readonly SupportMessage[]>>(),
+    sendMessage: vi.fn<(id: number, body: string) => Promise<void>>(),
+    uploadMedia: vi.fn<VovederedivApi['uploadMedia']>(),
+  };
+}
+
+const greeting = message({ id: 1, body: 'Bom dia', direction: 'inbound' });
+const reply = message({ id: 2, body: 'Como posso ajudar?', direction: 'outbound', senderName: 'Carla' });
+const noConnection = new HttpError({
+  kind: 'connectionError',
+  requestPath: '/support-portal/attendances/42/messages',
+});
+
+/** Lets awaited calls settle and the frames after them run. */
+const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function showPane(
+  api: ReturnType<typeof fakeApi>,
+  options: { showBack?: boolean; onRefresh?: () => Promise<void>; onBack?: () => void } = {},
+) {
+  const onRefresh = vi.fn(options.onRefresh ?? (() => Promise.resolve()));
+  const onBack = vi.fn(options.onBack ?? (() => {}));
+  const view = render(
+    <ChatPane
+      api={api as unknown as VovederedivApi}
+      attendance={attendance()}
+      showBack={options.showBack ?? false}
+      onBack={onBack}
+      onRefresh={onRefresh}
+    />,
+  );
+  return { ...view, onRefresh, onBack };
+}
+
+const composer = () => screen.getByRole('textbox', { name: 'Escreva sua mensagem' });
+const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
+const attachButton = () => screen.getByRole('button', { name: 'Anexar' });
+// Fake timers stall user-event's own waits, so these drive the DOM events directly.
+const type = (text: string) => fireEvent.change(composer(), { target: { value: text } });
+const click = (button: HTMLElement) => fireEvent.click(button);
+const shownTexts = () =>
+  within(screen.getByRole('list', { name: 'Mensagens' }))
+    .queryAllByRole('listitem')
+    .map((item) => item.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(pickFile).mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  test('the first load shows a progress indicator, then the messages in the server order', async () => {
+    const api = fakeApi();
+    const first = deferred<readonly SupportMessage[]>();
+    api.getMessages.mockReturnValueOnce(first.promise);
+    showPane(api);
+    expect(screen.getByRole('progressbar', { name: 'Carregando mensagens' })).toBeInTheDocument();
+    expect(api.getMessages).toHaveBeenCalledWith(42);
+
+    first.resolve([greeting, reply]);
+    await settle();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(shownTexts()).toEqual(['VoceBom dia05/03 09:07', 'CarlaComo posso ajudar?05/03 09:07']);
+  });
+
+  test('polls every 4 seconds without waiting for the loads still running', async () => {
+    const api = fakeApi();
+    api.getMessages.mockReturnValue(new Promise(() => {}));
+    showPane(api);
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    await settle(4000);
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
+    await settle(8000);
+    expect(api.getMessages).toHaveBeenCalledTimes(4);
+  });
+
+  test('a failed silent load changes nothing and shows no notice', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockRejectedValueOnce(noConnection);
+    showPane(api);
+    await settle();
+    await settle(4000);
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
+    expect(shownTexts()).toEqual(['VoceBom dia05/03 09:07']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  test('a failed first load leaves an empty list that the next successful poll fills', async () => {
+    const api = fakeApi();
+    api.getMessages.mockRejectedValueOnce(noConnection).mockResolvedValueOnce([greeting, reply]);
+    showPane(api);
+    await settle();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(shownTexts()).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await settle(4000);
+    expect(shownTexts()).toHaveLength(2);
+  });
+
+  test('every successful poll scrolls the list back to its end', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([greeting, reply]);
+    showPane(api);
+    await settle();
+    const list = screen.getByRole('list', { name: 'Mensagens' });
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+    list.scrollTop = 100;
+    await settle(4000);
+    await settle(300);
+    expect(list.scrollTop).toBe(600);
+  });
+
+  test('a poll bringing the same messages keeps the bubbles as they are', async () => {
+    const api = fakeApi();
+    api.getMessages.mockImplementation(async () => [{ ...greeting }, { ...reply }]);
+    showPane(api);
+    await settle();
+    const before = screen.getAllByRole('listitem');
+    await settle(4000);
+    const after = screen.getAllByRole('listitem');
+    expect(after).toHaveLength(2);
+    after.forEach((item, index) => expect(item).toBe(before[index]));
+  });
+});
+
+describe('header', () => {
+  test('shows the title, the subtitle and the status, and the back arrow only when asked', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const { onBack } = showPane(api, { showBack: true });
+    expect(screen.getByRole('heading', { name: 'KST-42' })).toBeInTheDocument();
+    expect(screen.getByText('Loja Centro')).toBeInTheDocument();
+    expect(screen.getByText('Aberto')).toBeInTheDocument();
+    click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('has no back arrow on a wide layout', () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    showPane(api, { showBack: false });
+    expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
+  });
+});
+
+describe('sending', () => {
+  test('sends the trimmed text, clears the composer once accepted, reloads the messages, then the portal', async () => {
+    const api = fakeApi();
+    const calls: string[] = [];
+    api.getMessages.mockImplementation(async () => {
+      calls.push('getMessages');
+      return [greeting];
+    });
+    const accepted = deferred<void>();
+    api.sendMessage.mockImplementation(() => {
+      calls.push('sendMessage');
+      return accepted.promise;
+    });
+    const { onRefresh } = showPane(api, {
+      onRefresh: async () => {
+        calls.push('onRefresh');
+      },
+    });
+    await settle();
+    type('  Preciso de ajuda\n  ');
+    click(sendButton());
+
+    expect(api.sendMessage).toHaveBeenCalledWith(42, 'Preciso de ajuda');
+    expect(composer()).toHaveValue('  Preciso de ajuda\n  ');
+    expect(sendButton()).toBeDisabled();
+    expect(within(sendButton()).getByRole('progressbar')).toBeInTheDocument();
+    expect(attachButton()).toBeDisabled();
+    expect(composer()).toBeEnabled();
+
+    accepted.resolve();
+    await settle();
+    expect(composer()).toHaveValue('');
+    expect(calls).toEqual(['getMessages', 'sendMessage', 'getMessages', 'onRefresh']);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('Ctrl+Enter sends and a plain Enter does not', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.sendMessage.mockResolvedValue();
+    showPane(api);
+    await settle();
+    type('linha 1\nlinha 2');
+    fireEvent.keyDown(composer(), { key: 'Enter' });
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    fireEvent.keyDown(composer(), { key: 'Enter', ctrlKey: true });
+    expect(api.sendMessage).toHaveBeenCalledWith(42, 'linha 1\nlinha 2');
+  });
+
+  test('a composer of blanks and line breaks sends nothing', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const { onRefresh } = showPane(api);
+    await settle();
+    type('   \n  ');
+    click(sendButton());
+    await settle();
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a failed send keeps the text and shows why on a red notice', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.sendMessage.mockRejectedValue(noConnection);
+    const { onRefresh } = showPane(api);
+    await settle();
+    type('Oi');
+    click(sendButton());
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(readableError(noConnection));
+    expect(composer()).toHaveValue('Oi');
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a failed portal reload after an accepted send is shown, with the composer already cleared', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.sendMessage.mockResolvedValue();
+    showPane(api, { onRefresh: () => Promise.reject(noConnection) });
+    await settle();
+    type('Oi');
+    click(sendButton());
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(readableError(noConnection));
+    expect(composer()).toHaveValue('');
+  });
+
+  test('text typed while a send runs stays in the composer', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const accepted = deferred<void>();
+    api.sendMessage.mockReturnValue(accepted.promise);
+    showPane(api);
+    await settle();
+    type('Oi');
+    click(sendButton());
+    type('Oi e mais');
+    accepted.resolve();
+    await settle();
+    expect(composer()).toHaveValue('e mais');
+  });
+});
+
+describe('attaching', () => {
+  test('uploads the picked file, then reloads the messages and the portal', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([]).mockResolvedValueOnce([greeting]);
+    const uploaded = deferred<void>();
+    api.uploadMedia.mockReturnValue(uploaded.promise);
+    const picked = { name: 'nota.pdf', content: new File(['%PDF'], 'nota.pdf') };
+    vi.mocked(pickFile).mockResolvedValue(picked);
+    const { onRefresh } = showPane(api);
+    await settle();
+    click(attachButton());
+    await settle();
+    expect(api.uploadMedia).toHaveBeenCalledWith(42, picked);
+    expect(sendButton()).toBeDisabled();
+
+    uploaded.resolve();
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
+    expect(shownTexts()).toHaveLength(1);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a cancelled pick does nothing', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    vi.mocked(pickFile).mockResolvedValue(null);
+    const { onRefresh } = showPane(api);
+    await settle();
+    click(attachButton());
+    await settle();
+    expect(api.uploadMedia).not.toHaveBeenCalled();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed upload shows why on a red notice', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const tooLarge = new HttpError({
+      kind: 'badResponse',
+      requestPath: '/support-portal/attendances/42/media',
+      response: { statusCode: 413, body: { message: 'Arquivo muito grande.' } },
+    });
+    api.uploadMedia.mockRejectedValue(tooLarge);
+    vi.mocked(pickFile).mockResolvedValue({ name: 'video.mp4', content: new File(['x'], 'video.mp4') });
+    showPane(api);
+    await settle();
+    click(attachButton());
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(readableError(tooLarge));
+    expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('removal', () => {
+  test('stops polling, and calls still running complete without touching the pane', async () => {
+    const api = fakeApi();
+    const firstLoad = deferred<readonly SupportMessage[]>();
+    const accepted = deferred<void>();
+    api.getMessages.mockReturnValueOnce(firstLoad.promise).mockResolvedValue([greeting]);
+    api.sendMessage.mockReturnValue(accepted.promise);
+    const errors = vi.spyOn(console, 'error');
+    const { unmount, onRefresh } = showPane(api);
+    type('Oi');
+    click(sendButton());
+    unmount();
+
+    firstLoad.resolve([greeting]);
+    accepted.reject(noConnection);
+    await settle(12000);
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('another attendance gets a fresh pane with its own first load', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockReturnValueOnce(new Promise(() => {}));
+    const { rerender } = showPane(api);
+    await settle();
+    expect(shownTexts()).toHaveLength(1);
+    rerender(
+      <ChatPane
+        api={api as unknown as VovederedivApi}
+        attendance={attendance({ id: 7, ticketId: null })}
+        showBack={false}
+        onBack={() => {}}
+        onRefresh={() => Promise.resolve()}
+      />,
+    );
+    expect(api.getMessages).toHaveBeenLastCalledWith(7);
+    expect(screen.getByRole('heading', { name: 'Chamado 7' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Carregando mensagens' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+import { mergeMessages } from './mergeMessages';
+import { message } from './testing/fixtures';
+
+const first = () => message({ id: 1, body: 'Oi' });
+const second = () => message({ id: 2, body: 'Tudo bem?', direction: 'outbound' });
+
+describe('mergeMessages', () => {
+  test('a poll bringing equal records gives back the old list itself', () => {
+    const previous = [first(), second()];
+    expect(mergeMessages(previous, [first(), second()])).toBe(previous);
+  });
+
+  test('a new message at the end keeps the old records and adds the new one', () => {
+    const previous = [first(), second()];
+    const third = message({ id: 3, body: 'Novo' });
+    const merged = mergeMessages(previous, [first(), second(), third]);
+    expect(merged).not.toBe(previous);
+    expect(merged[0]).toBe(previous[0]);
+    expect(merged[1]).toBe(previous[1]);
+    expect(merged[2]).toBe(third);
+  });
+
+  test('a record that changed in any field is replaced, the others kept', () => {
+    const previous = [first(), second()];
+    const edited = message({ id: 2, body: 'Tudo bem?', direction: 'outbound', caption: 'legenda' });
+    const merged = mergeMessages(previous, [first(), edited]);
+    expect(merged[0]).toBe(previous[0]);
+    expect(merged[1]).toBe(edited);
+  });
+
+  test('a different time counts as a change; an equal time in another Date does not', () => {
+    const previous = [first()];
+    expect(
+      mergeMessages(previous, [message({ id: 1, body: 'Oi', createdAt: new Date(2026, 2, 5, 9, 7) })]),
+    ).toBe(previous);
+    const later = message({ id: 1, body: 'Oi', createdAt: new Date(2026, 2, 5, 9, 8) });
+    expect(mergeMessages(previous, [later])[0]).toBe(later);
+  });
+
+  test('records are found by id when the list shifts, and the server order is kept', () => {
+    const previous = [first(), second()];
+    const zero = message({ id: 0, body: 'Antes' });
+    const merged = mergeMessages(previous, [zero, first(), second()]);
+    expect(merged).toEqual([zero, previous[0], previous[1]]);
+    expect(merged[1]).toBe(previous[0]);
+    expect(merged[2]).toBe(previous[1]);
+  });
+
+  test('a shorter list is a change', () => {
+    const previous = [first(), second()];
+    const merged = mergeMessages(previous, [first()]);
+    expect(merged).toHaveLength(1);
+    expect(merged[0]).toBe(previous[0]);
+  });
+});
