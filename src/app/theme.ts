@@ -64,6 +64,7 @@ export function createAppTheme(): Theme {
     typography: { fontFamily },
     components: {
       MuiCssBaseline: { styleOverrides: interFontFace },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {

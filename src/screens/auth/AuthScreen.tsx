@@ -1,0 +1,371 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import BadgeIcon from '@mui/icons-material/Badge';
+import EmailIcon from '@mui/icons-material/Email';
+import KeyIcon from '@mui/icons-material/Key';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PhoneIcon from '@mui/icons-material/Phone';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { isSessionExpired, readableError } from '../../api/readableError';
+import type { PortalContext } from '../../api/records';
+import type { VovederedivApi } from '../../api/VovederedivApi';
+import { readStartAddress, type StartAddress } from '../../platform/startAddress';
+import { colors } from '../shared/colors';
+import { TransientNotice, useNotice } from '../shared/TransientNotice';
+import { AuthBrandPanel } from './AuthBrandPanel';
+import { CompactBrandHeader } from './CompactBrandHeader';
+import { emailValue, requiredValue, type Validator } from './validators';
+
+export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
+
+/** The calls the sign-in screen makes. */
+export type AuthClient = Pick<
+  VovederedivApi,
+  'login' | 'register' | 'forgotPassword' | 'resetPassword' | 'clearToken'
+>;
+
+export interface AuthScreenProps {
+  readonly api: AuthClient;
+  readonly versionLabel: string;
+  /** The shell's hand-off; completes once the session is adopted. */
+  readonly onAuthenticated: (context: PortalContext | null) => Promise<void>;
+}
+
+type FieldName = 'name' | 'email' | 'phone' | 'cnpj' | 'department' | 'token' | 'password';
+type FieldValues = Record<FieldName, string>;
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+interface FieldSpec {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly validator: Validator | null;
+  readonly type?: string;
+  readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
+  readonly autoComplete: string;
+}
+
+const fieldSpecs: Record<Exclude<FieldName, 'password'>, FieldSpec> = {
+  name: { label: 'Nome completo', icon: <PersonIcon />, validator: requiredValue, autoComplete: 'name' },
+  email: {
+    label: 'Email',
+    icon: <EmailIcon />,
+    validator: emailValue,
+    type: 'email',
+    inputMode: 'email',
+    autoComplete: 'email',
+  },
+  phone: {
+    label: 'Telefone',
+    icon: <PhoneIcon />,
+    validator: requiredValue,
+    type: 'tel',
+    inputMode: 'tel',
+    autoComplete: 'tel',
+  },
+  cnpj: {
+    label: 'CNPJ da empresa',
+    icon: <ApartmentIcon />,
+    validator: requiredValue,
+    inputMode: 'numeric',
+    autoComplete: 'off',
+  },
+  department: { label: 'Departamento (opcional)', icon: <BadgeIcon />, validator: null, autoComplete: 'off' },
+  token: {
+    label: 'Token de recuperacao',
+    icon: <KeyIcon />,
+    validator: requiredValue,
+    autoComplete: 'one-time-code',
+  },
+};
+
+interface ModeSpec {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly fields: readonly FieldName[];
+  readonly submitLabel: string;
+  readonly submitIcon: ReactNode;
+}
+
+const modeSpecs: Record<AuthMode, ModeSpec> = {
+  login: {
+    title: 'Entrar no atendimento',
+    subtitle: 'Canal oficial Kestrova, independente do WhatsApp.',
+    fields: ['email', 'password'],
+    submitLabel: 'Entrar',
+    submitIcon: <LoginIcon />,
+  },
+  register: {
+    title: 'Criar acesso',
+    subtitle: 'Seu CNPJ precisa estar vinculado a um grupo no Tarvi.',
+    fields: ['name', 'email', 'phone', 'cnpj', 'department', 'password'],
+    submitLabel: 'Cadastrar e entrar',
+    submitIcon: <PersonAddIcon />,
+  },
+  forgot: {
+    title: 'Recuperar senha',
+    subtitle: 'Informe o email usado no atendimento.',
+    fields: ['email'],
+    submitLabel: 'Enviar instrucoes',
+    submitIcon: <LoginIcon />,
+  },
+  reset: {
+    title: 'Definir nova senha',
+    subtitle: 'Use o token recebido por email.',
+    fields: ['email', 'token', 'password'],
+    submitLabel: 'Redefinir senha',
+    submitIcon: <LoginIcon />,
+  },
+};
+
+const modeLinks: readonly { label: string; mode: AuthMode }[] = [
+  { label: 'Entrar', mode: 'login' },
+  { label: 'Cadastrar', mode: 'register' },
+  { label: 'Recuperar senha', mode: 'forgot' },
+];
+
+/** A recovery link from the email opens the screen ready to set the new password. */
+export function startMode(address: StartAddress): AuthMode {
+  return address.path.includes('reset-password') ? 'reset' : 'login';
+}
+
+export function startToken(address: StartAddress): string {
+  return address.query.get('token') ?? '';
+}
+
+function validate(mode: AuthMode, values: FieldValues): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const name of modeSpecs[mode].fields) {
+    const validator = name === 'password' ? requiredValue : fieldSpecs[name].validator;
+    const message = validator?.(values[name]) ?? null;
+    if (message !== null) errors[name] = message;
+  }
+  return errors;
+}
+
+export function AuthScreen(props: AuthScreenProps) {
+  const { api, versionLabel, onAuthenticated } = props;
+  const wide = useMediaQuery('(min-width:920px)', { noSsr: true });
+  const [mode, setMode] = useState<AuthMode>(() => startMode(readStartAddress()));
+  const [values, setValues] = useState<FieldValues>(() => ({
+    name: '',
+    email: '',
+    phone: '',
+    cnpj: '',
+    department: '',
+    token: startToken(readStartAddress()),
+    password: '',
+  }));
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const { notice, show, dismiss } = useNotice();
+  const mounted = useRef(false);
+  const titleId = useId();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toast = (message: string, options?: { isError?: boolean }) => {
+    if (mounted.current) show(message, options);
+  };
+
+  const changeMode = (next: AuthMode) => {
+    setMode(next);
+    setErrors({});
+  };
+
+  const runCall = async (current: AuthMode): Promise<void> => {
+    switch (current) {
+      case 'login':
+        await onAuthenticated(await api.login(values.email, values.password));
+        return;
+      case 'register':
+        await onAuthenticated(
+          await api.register({
+            name: values.name,
+            email: values.email,
+            password: values.password,
+            phone: values.phone,
+            companyCnpj: values.cnpj,
+            department: values.department,
+          }),
+        );
+        return;
+      case 'forgot':
+        await api.forgotPassword(values.email);
+        toast('Se o email estiver cadastrado, enviaremos as instrucoes.');
+        if (mounted.current) changeMode('login');
+        return;
+      case 'reset':
+        await api.resetPassword(values.token, values.password);
+        toast('Senha redefinida. Entre com sua nova senha.');
+        if (mounted.current) changeMode('login');
+        return;
+    }
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const found = validate(mode, values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      await runCall(mode);
+    } catch (error) {
+      if (isSessionExpired(error)) await api.clearToken().catch(() => undefined);
+      toast(readableError(error), { isError: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const spec = modeSpecs[mode];
+  const setValue = (name: FieldName) => (event: { target: { value: string } }) =>
+    setValues((before) => ({ ...before, [name]: event.target.value }));
+
+  const field = (name: FieldName) => {
+    if (name === 'password') {
+      const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
+      return (
+        <TextField
+          key={name}
+          label={mode === 'reset' ? 'Nova senha' : 'Senha'}
+          value={values.password}
+          onChange={setValue('password')}
+          error={errors.password !== undefined}
+          helperText={errors.password}
+          type={obscurePassword ? 'password' : 'text'}
+          autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+          fullWidth
+          sx={{ mb: '14px' }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={toggleLabel}>
+                    <IconButton
+                      aria-label={toggleLabel}
+                      onClick={() => setObscurePassword((hidden) => !hidden)}
+                      edge="end"
+                    >
+                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      );
+    }
+    const { label, icon, type, inputMode, autoComplete } = fieldSpecs[name];
+    return (
+      <TextField
+        key={name}
+        label={label}
+        value={values[name]}
+        onChange={setValue(name)}
+        error={errors[name] !== undefined}
+        helperText={errors[name]}
+        type={type ?? 'text'}
+        autoComplete={autoComplete}
+        fullWidth
+        sx={{ mb: '14px' }}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+          htmlInput: inputMode ? { inputMode } : {},
+        }}
+      />
+    );
+  };
+
+  const formArea = (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          p: '24px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 460, display: 'flex', flexDirection: 'column' }}>
+          {wide ? null : <CompactBrandHeader />}
+          <Typography id={titleId} component="h1" sx={{ fontSize: 28, fontWeight: 800, color: colors.ink }}>
+            {spec.title}
+          </Typography>
+          <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{spec.subtitle}</Typography>
+          <Box component="form" aria-labelledby={titleId} noValidate onSubmit={submit}>
+            {spec.fields.map(field)}
+            <Button
+              type="submit"
+              variant="contained"
+              disableElevation
+              fullWidth
+              disabled={busy}
+              startIcon={
+                busy ? (
+                  <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" />
+                ) : (
+                  spec.submitIcon
+                )
+              }
+              sx={{ py: '16px', borderRadius: '8px' }}
+            >
+              {spec.submitLabel}
+            </Button>
+          </Box>
+          <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
+            {modeLinks.map((link) => (
+              <Button key={link.mode} type="button" variant="text" onClick={() => changeMode(link.mode)}>
+                {link.label}
+              </Button>
+            ))}
+          </Box>
+          <Typography sx={{ mt: '18px', textAlign: 'center', fontSize: 12, color: colors.slate }}>
+            {`${versionLabel} - Dozirurerur Kestrova`}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex' }}>
+      {wide ? (
+        <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+          <AuthBrandPanel />
+        </Box>
+      ) : null}
+      <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{formArea}</Box>
+      <TransientNotice notice={notice} onClose={dismiss} placement="floating" />
+    </Box>
+  );
+}
