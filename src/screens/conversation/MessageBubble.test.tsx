@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { openExternal } from '../../platform/opener';
+import { MessageBubble } from './MessageBubble';
+import { message } from './testing/fixtures';
+
+vi.mock('../../platform/opener', () => ({ openExternal: vi.fn() }));
+
+beforeEach(() => {
+  vi.mocked(openExternal).mockReset();
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+});
+
+const bubble = () => screen.getByRole('listitem');
+
+describe('MessageBubble', () => {
+  test('a text message shows its sender, its body and its time', () => {
+    render(<MessageBubble message={message({ senderName: null, body: 'Bom dia' })} />);
+    expect(bubble()).toHaveTextContent(/^VoceBom dia05\/03 09:07$/);
+  });
+
+  test('server text is shown as text, line breaks included', () => {
+    render(<MessageBubble message={message({ body: '<img src=x onerror=alert(1)>\nlinha 2' })} />);
+    expect(bubble().querySelector('img')).toBeNull();
+    expect(screen.getByText(/<img src=x onerror=alert\(1\)>/)).toHaveTextContent('linha 2');
+  });
+
+  test('a picture with body and caption shows the caption under the picture', () => {
+    const picture = message({
+      direction: 'outbound',
+      messageType: 'image',
+      mediaUrl: '/media/vitrine.jpg',
+      mediaFileName: 'vitrine.jpg',
+      body: 'vitrine.jpg',
+      caption: 'A vitrine nova',
+    });
+    render(<MessageBubble message={picture} />);
+    const image = within(bubble()).getByRole('img', { name: 'vitrine.jpg' });
+    expect(image).toHaveAttribute('src', 'https://portal.example.com/media/vitrine.jpg');
+    expect(image).toHaveAttribute('loading', 'lazy');
+    expect(bubble()).toHaveTextContent(/^DozirurerurA vitrine nova05\/03 09:07$/);
+  });
+
+  test('a picture with an empty body shows no text, not even its caption', () => {
+    render(
+      <MessageBubble
+        message={message({ messageType: 'image', mediaUrl: '/m/a.jpg', body: '', caption: 'Oi' })}
+      />,
+    );
+    expect(screen.getByRole('img', { name: 'Imagem' })).toBeInTheDocument();
+    expect(bubble()).toHaveTextContent(/^Voce05\/03 09:07$/);
+  });
+
+  test('a voice note without a file name gets an audio player titled Audio', () => {
+    render(<MessageBubble message={message({ messageType: 'voice', mediaUrl: '/m/nota.ogg', body: '' })} />);
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeInTheDocument();
+    expect(screen.getByText('Audio')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Velocidade' })).toHaveValue('1');
+  });
+
+  test('a video without a file name waits on a placeholder titled Video', () => {
+    render(<MessageBubble message={message({ messageType: 'video', mediaUrl: '/m/v.mp4', body: '' })} />);
+    expect(screen.getByRole('progressbar', { name: 'Carregando Video' })).toBeInTheDocument();
+  });
+
+  test.each([
+    { messageType: 'document', mediaFileName: 'nota-fiscal.pdf', label: 'nota-fiscal.pdf' },
+    { messageType: 'text', mediaFileName: null, label: 'Abrir arquivo' },
+  ])(
+    'a $messageType message with a file opens it outside the app',
+    ({ messageType, mediaFileName, label }) => {
+      render(<MessageBubble message={message({ messageType, mediaFileName, mediaUrl: '/media/nf.pdf' })} />);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(openExternal).toHaveBeenCalledWith('https://portal.example.com/media/nf.pdf');
+    },
+  );
+
+  test('an empty media address still gets its media part', () => {
+    render(<MessageBubble message={message({ messageType: 'document', mediaUrl: '' })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
+    expect(openExternal).toHaveBeenCalledWith('');
+  });
+});
