@@ -8,8 +8,9 @@ test.each([
   ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
   ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
   ['/media/a.png?x=1', 'https://portal.example.com/media/a.png?x=1'],
-  ['media/a.png', 'https://portal.example.commedia/a.png'],
-  ['HTTPS://cdn.example.com/a.png', 'https://portal.example.comHTTPS://cdn.example.com/a.png'],
+  ['//cdn.example.com/a.png', 'https://portal.example.com//cdn.example.com/a.png'],
+  ['media/a.png', 'https://portal.example.com/media/a.png'],
+  ['HTTPS://cdn.example.com/a.png', 'https://portal.example.com/HTTPS://cdn.example.com/a.png'],
 ])('the build base: %j gives %j', (address, resolved) => {
   expect(AppConfig.resolveMediaUrl(address)).toBe(resolved);
 });

@@ -1,5 +1,5 @@
 import type { AppVersion } from '../platform/appVersion';
-import type { KeyValueStore, ObtainKeyValueStore } from '../platform/keyValueStore';
+import type { ObtainKeyValueStore } from '../platform/keyValueStore';
 import { AppConfig } from './AppConfig';
 import { HttpError, type HttpErrorKind } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
@@ -97,6 +97,31 @@ function portalContextFromAuth(answer: JsonObject): PortalContext | null {
   return PortalContext.fromJson(context);
 }
 
+/**
+ * The whole body. `watchSilence` arms the silence time-out before each wait for a piece and gives the
+ * function that disarms it.
+ */
+async function readBody(response: Response, watchSilence: () => () => void): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const disarm = watchSilence();
+    const piece = await reader.read().finally(disarm);
+    if (piece.done) break;
+    pieces.push(piece.value);
+    length += piece.value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
 /** The one way to the portal server: holds the session and mirrors it into every request's headers. */
 export class VovederedivApi {
   private readonly baseUrl: string;
@@ -154,7 +179,7 @@ export class VovederedivApi {
   async setSelectedBusinessGroupId(id: number): Promise<void> {
     this.currentBusinessGroupId = id;
     this.applyHeaders();
-    const store: KeyValueStore = await this.obtainStore();
+    const store = await this.obtainStore();
     await store.setInt(businessGroupKey, id);
   }
 
@@ -326,28 +351,14 @@ export class VovederedivApi {
       }
       clearTimeout(timer);
 
-      const chunks: Uint8Array[] = [];
-      let length = 0;
+      let bytes: Uint8Array;
       try {
-        if (response.body !== null) {
-          const reader = response.body.getReader();
-          for (;;) {
-            timer = abortAfter(this.receiveTimeoutMs);
-            const piece = await reader.read();
-            clearTimeout(timer);
-            if (piece.done) break;
-            chunks.push(piece.value);
-            length += piece.value.length;
-          }
-        }
+        bytes = await readBody(response, () => {
+          timer = abortAfter(this.receiveTimeoutMs);
+          return () => clearTimeout(timer);
+        });
       } catch (error) {
         throw fail(timedOut ? 'receiveTimeout' : 'other', error);
-      }
-      const bytes = new Uint8Array(length);
-      let offset = 0;
-      for (const chunk of chunks) {
-        bytes.set(chunk, offset);
-        offset += chunk.length;
       }
 
       const success = response.status >= 200 && response.status <= 299;

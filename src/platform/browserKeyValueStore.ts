@@ -39,7 +39,10 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
-/** The stored sealing key; a new one is stored when there is none (a second tab may win the race). */
+/**
+ * The stored sealing key, or a new one stored when there is none. Reading and adding happen in one
+ * transaction, so two tabs starting at once still end up with the same key.
+ */
 async function sealingKeyOf(database: IDBDatabase): Promise<CryptoKey> {
   const fresh = await generateSealingKey();
   const transaction = database.transaction(keysStore, 'readwrite');
