@@ -1,0 +1,204 @@
+// First load of the sign-in screen from a cold cache, with the CPU slowed 4x like a mid-range phone: what it
+// downloads before it is usable, and the time from navigation start until the "Email" field is visible and
+// the main thread has gone quiet. The floor is a static copy of the same screen's markup without script.
+
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page, Response } from 'playwright-core';
+import { openBenchPage, phoneViewport, throttleCpu } from './browser';
+import { median } from './stats';
+import {
+  idleAfter,
+  onThread,
+  rendererMainThreads,
+  startTrace,
+  stopTrace,
+  type TraceEvent,
+  topLevelTasks,
+} from './trace';
+
+export const emailVisibleMark = 'bench:email-visible';
+
+/**
+ * Marks (performance.mark) the first frame in which an input labelled "Email" has a box on screen. Installed
+ * in the app and in the floor alike, so both pay the same for being watched.
+ */
+const watchEmailField = `(() => {
+  if (window.top !== window) return;
+  const labelled = (input) => {
+    const names = [input.getAttribute('aria-label') || ''];
+    for (const label of input.labels || []) names.push(label.textContent || '');
+    return names.some((name) => name.replace(/[\\s*\\u2009\\u00a0]/g, '') === 'Email');
+  };
+  const check = () => {
+    for (const input of document.querySelectorAll('input')) {
+      if (!labelled(input)) continue;
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && box.bottom > 0 && box.top < innerHeight) {
+        performance.mark('${emailVisibleMark}');
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export interface FetchedFile {
+  readonly url: string;
+  readonly kind: 'script' | 'stylesheet' | 'font' | 'document' | 'image' | 'other';
+  readonly bytes: number;
+  readonly gzipBytes: number;
+  readonly fromServiceWorker: boolean;
+}
+
+export interface FirstLoadRun {
+  /** Navigation start to "Email" visible, ms. */
+  readonly visibleMs: number;
+  /** Navigation start to "Email" visible and the main thread quiet, ms. */
+  readonly usableMs: number;
+  readonly files: readonly FetchedFile[];
+  readonly errors: readonly string[];
+}
+
+function kindOf(response: Response): FetchedFile['kind'] {
+  const type = response.request().resourceType();
+  if (
+    type === 'script' ||
+    type === 'stylesheet' ||
+    type === 'font' ||
+    type === 'document' ||
+    type === 'image'
+  ) {
+    return type;
+  }
+  const contentType = response.headers()['content-type'] ?? '';
+  if (/javascript/.test(contentType)) return 'script';
+  if (/css/.test(contentType)) return 'stylesheet';
+  if (/font|woff/.test(contentType)) return 'font';
+  return 'other';
+}
+
+async function describe(response: Response, fromServiceWorker: boolean): Promise<FetchedFile | null> {
+  if (response.status() === 304 || response.status() >= 400) return null;
+  let body: Buffer;
+  try {
+    body = await response.body();
+  } catch {
+    return null;
+  }
+  // The portal server (like the floor's) sends files uncompressed, so the gzip size is computed here.
+  const encoded = (response.headers()['content-encoding'] ?? '') !== '';
+  return {
+    url: response.url(),
+    kind: kindOf(response),
+    bytes: body.length,
+    gzipBytes: encoded ? body.length : gzipSync(body, { level: 9 }).length,
+    fromServiceWorker,
+  };
+}
+
+/** Idle: no main-thread task of 4 ms or more (throttled time) for 500 ms. */
+const idleRule = { quietMs: 500, minTaskMs: 4 };
+
+function markTs(events: readonly TraceEvent[], name: string): TraceEvent | undefined {
+  return events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+}
+
+function navigationStartTs(events: readonly TraceEvent[], pid: number, url: string): number | undefined {
+  const starts = events.filter(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.pid === pid &&
+      (e.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL?.startsWith(url),
+  );
+  return starts[starts.length - 1]?.ts;
+}
+
+async function waitForQuiet(page: Page, options: { timeoutMs: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const deadline = Date.now() + options.timeoutMs;
+  let previous = await taskSeconds();
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await taskSeconds();
+    if (now - previous > 0.004) quietSince = Date.now();
+    previous = now;
+    if (Date.now() - quietSince >= 1200) break;
+  }
+  await cdp.detach();
+}
+
+export async function measureFirstLoad(browser: Browser, url: string): Promise<FirstLoadRun> {
+  const { context, page, cdp, errors } = await openBenchPage(browser, { viewport: phoneViewport });
+  await context.addInitScript({ content: watchEmailField });
+  const pending: Promise<FetchedFile | null>[] = [];
+  page.on('response', (response) => pending.push(describe(response, false)));
+  context.on('response', (response) => {
+    if (response.request().serviceWorker() !== null) pending.push(describe(response, true));
+  });
+  await throttleCpu(cdp, 4);
+  await startTrace(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, emailVisibleMark, {
+    timeout: 60_000,
+    polling: 200,
+  });
+  await waitForQuiet(page, { timeoutMs: 15_000 });
+  const events = await stopTrace(cdp);
+  const files = (await Promise.all(pending)).filter((file): file is FetchedFile => file !== null);
+  await context.close();
+
+  const mark = markTs(events, emailVisibleMark);
+  if (mark === undefined) throw new Error(`no ${emailVisibleMark} mark in the trace of ${url}`);
+  const thread = rendererMainThreads(events).find((t) => t.pid === mark.pid && t.tid === mark.tid) ?? {
+    pid: mark.pid,
+    tid: mark.tid,
+  };
+  const start = navigationStartTs(events, thread.pid, url);
+  if (start === undefined) throw new Error(`no navigationStart in the trace of ${url}`);
+  const tasks = topLevelTasks(onThread(events, thread));
+  const idle = idleAfter(tasks, mark.ts, idleRule);
+  return { visibleMs: (mark.ts - start) / 1000, usableMs: (idle - start) / 1000, files, errors };
+}
+
+export interface FirstLoadSummary {
+  readonly runs: number;
+  readonly usableMs: number;
+  readonly visibleMs: number;
+  readonly usableSamples: readonly number[];
+  /** JS + CSS the page itself fetched, gzip bytes (the same in every run; taken from the last). */
+  readonly scriptAndStyleGzip: number;
+  readonly fontBytes: number;
+  readonly fonts: readonly string[];
+  readonly files: readonly FetchedFile[];
+  readonly errors: readonly string[];
+}
+
+export function summarise(runs: readonly FirstLoadRun[]): FirstLoadSummary {
+  const last = runs[runs.length - 1] as FirstLoadRun;
+  const pageFiles = last.files.filter((file) => !file.fromServiceWorker);
+  const sum = (files: readonly FetchedFile[], size: (file: FetchedFile) => number) =>
+    files.reduce((total, file) => total + size(file), 0);
+  const fonts = pageFiles.filter((file) => file.kind === 'font');
+  return {
+    runs: runs.length,
+    usableMs: median(runs.map((run) => run.usableMs)),
+    visibleMs: median(runs.map((run) => run.visibleMs)),
+    usableSamples: runs.map((run) => run.usableMs),
+    scriptAndStyleGzip: sum(
+      pageFiles.filter((file) => file.kind === 'script' || file.kind === 'stylesheet'),
+      (file) => file.gzipBytes,
+    ),
+    fontBytes: sum(fonts, (file) => file.bytes),
+    fonts: fonts.map((file) => new URL(file.url).pathname.split('/').pop() ?? file.url),
+    files: last.files,
+    errors: runs.flatMap((run) => run.errors),
+  };
+}

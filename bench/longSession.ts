@@ -1,0 +1,122 @@
+// A long session: 300 polls, their timers advanced through Playwright's clock, and 20 switches between
+// conversations that hold pictures, audio and video players (one of them playing when it is left). The
+// JavaScript heap is read after forced collections, first in the first conversation after one poll and last
+// in the same conversation at the end; media elements still alive after their bubbles left the screen are
+// counted by asking V8 for every live HTMLMediaElement and subtracting those in the document.
+
+import type { Browser, Page } from 'playwright-core';
+import type { BenchAttendance, BenchPortal } from './benchPortal';
+import { openConversation, signIn } from './benchPortal';
+import { heapAfterCollection, liveObjectsOf, openBenchPage, wideViewport } from './browser';
+
+export interface HeapSample {
+  readonly polls: number;
+  readonly switches: number;
+  readonly heapBytes: number;
+  readonly liveMedia: number;
+  readonly mediaInDocument: number;
+}
+
+export interface LongSessionResult {
+  readonly polls: number;
+  readonly switches: number;
+  readonly firstHeap: number;
+  readonly lastHeap: number;
+  readonly growthBytes: number;
+  /** Largest count of media elements alive outside the document at any sample. */
+  readonly survivingMedia: number;
+  readonly samples: readonly HeapSample[];
+  readonly played: number;
+  readonly errors: readonly string[];
+}
+
+async function pollOnce(page: Page, attendance: BenchAttendance): Promise<void> {
+  const answered = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' &&
+      new URL(r.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`),
+    { timeout: 30_000 },
+  );
+  await page.clock.runFor(4000);
+  await (await answered).finished();
+  // Lets the answer be applied (React commits outside the faked timers) before the next advance.
+  await page.evaluate(() => new Promise((resolve) => window.setTimeout(resolve, 0)));
+}
+
+async function mediaInDocument(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('audio, video').length);
+}
+
+async function playOne(page: Page): Promise<boolean> {
+  const button = page
+    .getByRole('list', { name: 'Mensagens' })
+    .getByRole('button', { name: 'Reproduzir', exact: true });
+  if ((await button.count()) === 0) return false;
+  await button.first().click();
+  return true;
+}
+
+export async function benchLongSession(
+  browser: Browser,
+  portal: BenchPortal,
+  options: { polls?: number; switches?: number } = {},
+): Promise<LongSessionResult> {
+  const totalPolls = options.polls ?? 300;
+  const switches = options.switches ?? 20;
+  const conversations = portal.withPlayers;
+  const { page, context, cdp, errors } = await openBenchPage(browser, { viewport: wideViewport });
+  await page.clock.install();
+  await signIn(page, portal.server.origin);
+  const first = conversations[0] as BenchAttendance;
+  await openConversation(page, first);
+  // From here on time moves only when the benchmark advances it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+
+  const samples: HeapSample[] = [];
+  let polls = 0;
+  const sample = async (done: number) => {
+    const liveMedia = await liveObjectsOf(cdp, 'HTMLMediaElement');
+    samples.push({
+      polls,
+      switches: done,
+      heapBytes: await heapAfterCollection(cdp),
+      liveMedia,
+      mediaInDocument: await mediaInDocument(page),
+    });
+  };
+
+  await pollOnce(page, first);
+  polls += 1;
+  await sample(0);
+
+  const pollsPerStay = Math.floor((totalPolls - 1) / switches);
+  let played = 0;
+  for (let s = 1; s <= switches; s++) {
+    if (await playOne(page)) played += 1;
+    const next = conversations[s % conversations.length] as BenchAttendance;
+    await openConversation(page, next);
+    const stay = s === switches ? totalPolls - polls : pollsPerStay;
+    for (let p = 0; p < stay; p++) {
+      await pollOnce(page, next);
+      polls += 1;
+    }
+    if (s % 5 === 0 || s === switches) await sample(s);
+  }
+  const lastConversation = conversations[switches % conversations.length];
+  if (lastConversation !== first) throw new Error('the session must end in the conversation it started in');
+  await context.close();
+
+  const firstSample = samples[0] as HeapSample;
+  const lastSample = samples[samples.length - 1] as HeapSample;
+  return {
+    polls,
+    switches,
+    firstHeap: firstSample.heapBytes,
+    lastHeap: lastSample.heapBytes,
+    growthBytes: lastSample.heapBytes - firstSample.heapBytes,
+    survivingMedia: Math.max(...samples.map((s) => s.liveMedia - s.mediaInDocument)),
+    samples,
+    played,
+    errors,
+  };
+}

@@ -1,0 +1,245 @@
+// The 4-second poll of an open conversation with 2,000 messages: main-thread time from the arrival of the
+// answer until the thread is quiet again, for an answer equal to the previous one and for one with a message
+// added at the end. The floor runs in the same page between polls: fetch of the same answer and JSON.parse of
+// its text. The CPU is slowed 4x while timing, as on a mid-range phone. Renders are counted in separate polls,
+// without throttling, so the counting walk never lands in a timed window.
+
+import type { Browser, Page, Request } from 'playwright-core';
+import type { BenchAttendance, BenchPortal } from './benchPortal';
+import { openConversation, signIn } from './benchPortal';
+import { openBenchPage, throttleCpu, wideViewport } from './browser';
+import {
+  type RenderCount,
+  renderCounterScript,
+  startCountingRenders,
+  stopCountingRenders,
+} from './renderCounter';
+import { median } from './stats';
+import {
+  idleAfter,
+  type MainThreadWork,
+  onThread,
+  rendererMainThreads,
+  resourceEvents,
+  startTrace,
+  stopTrace,
+  type TraceEvent,
+  topLevelTasks,
+  type WorkKind,
+  workBetween,
+} from './trace';
+
+export const floorQuery = 'bench=floor';
+
+/** Quiet: no main-thread task at all for 250 ms. */
+const idleRule = { quietMs: 250, minTaskMs: 0 };
+
+export interface PollCondition {
+  readonly polls: number;
+  readonly pollMs: number;
+  readonly floorMs: number;
+  readonly pollSamples: readonly number[];
+  readonly floorSamples: readonly number[];
+  /** Median self time by kind over the polls. */
+  readonly pollByKind: Record<WorkKind, number>;
+  readonly floorByKind: Record<WorkKind, number>;
+  readonly renders: RenderCount;
+}
+
+export interface PollingResult {
+  readonly messages: number;
+  readonly answerBytes: number;
+  readonly same: PollCondition;
+  readonly oneNew: PollCondition;
+  readonly errors: readonly string[];
+}
+
+function messagesPath(attendance: BenchAttendance): string {
+  return `/api/support-portal/attendances/${attendance.id}/messages`;
+}
+
+function isPoll(request: Request, attendance: BenchAttendance): boolean {
+  const url = new URL(request.url());
+  return request.method() === 'GET' && url.pathname === messagesPath(attendance) && url.search === '';
+}
+
+async function nextPollAnswer(page: Page, attendance: BenchAttendance): Promise<Request> {
+  const response = await page.waitForResponse((r) => isPoll(r.request(), attendance), { timeout: 30_000 });
+  await response.finished();
+  return response.request();
+}
+
+/** Waits until the page's main thread has done less than 1 ms of work in the last `quietMs`. */
+async function settle(page: Page, quietMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  let previous = await taskSeconds();
+  let quietSince = Date.now();
+  const deadline = Date.now() + 8000;
+  while (Date.now() < deadline && Date.now() - quietSince < quietMs) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await taskSeconds();
+    if (now - previous > 0.001) quietSince = Date.now();
+    previous = now;
+  }
+  await cdp.detach();
+}
+
+/** The floor: the same answer fetched with the same headers, its text parsed, nothing else. */
+async function runFloor(page: Page, url: string, headers: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ url, headers }) => {
+      const response = await fetch(url, { headers });
+      const text = await response.text();
+      (window as unknown as { __benchFloor: unknown }).__benchFloor = JSON.parse(text);
+    },
+    { url, headers },
+  );
+}
+
+function analyse(
+  events: readonly TraceEvent[],
+  attendance: BenchAttendance,
+): { polls: MainThreadWork[]; floors: MainThreadWork[] } {
+  const requests = resourceEvents(events, (url) => new URL(url).pathname === messagesPath(attendance));
+  const first = requests[0];
+  if (first === undefined) throw new Error('no message requests in the trace');
+  const thread = rendererMainThreads(events).find((t) => t.pid === first.pid);
+  if (thread === undefined) throw new Error('no renderer main thread in the trace');
+  const threadEvents = onThread(events, thread);
+  const tasks = topLevelTasks(threadEvents);
+  const polls: MainThreadWork[] = [];
+  const floors: MainThreadWork[] = [];
+  requests.forEach((request, index) => {
+    if (request.response === undefined) return;
+    const next = requests[index + 1]?.sent;
+    const end = idleAfter(tasks, request.response, {
+      ...idleRule,
+      ...(next === undefined ? {} : { until: next }),
+    });
+    const work = workBetween(threadEvents, request.response, end);
+    (request.url.includes(floorQuery) ? floors : polls).push(work);
+  });
+  return { polls, floors };
+}
+
+function medianByKind(works: readonly MainThreadWork[]): Record<WorkKind, number> {
+  const kinds: WorkKind[] = ['scripting', 'style', 'layout', 'paint', 'other'];
+  return Object.fromEntries(kinds.map((kind) => [kind, median(works.map((w) => w.byKind[kind]))])) as Record<
+    WorkKind,
+    number
+  >;
+}
+
+async function countRenders(
+  page: Page,
+  portal: BenchPortal,
+  attendance: BenchAttendance,
+  options: { addOne: boolean; n: number },
+): Promise<RenderCount> {
+  await nextPollAnswer(page, attendance);
+  await settle(page, 400);
+  if (options.addOne) portal.addMessage(attendance, options.n);
+  await startCountingRenders(page);
+  await nextPollAnswer(page, attendance);
+  await settle(page, 600);
+  return stopCountingRenders(page);
+}
+
+async function timeCondition(
+  page: Page,
+  portal: BenchPortal,
+  attendance: BenchAttendance,
+  options: {
+    polls: number;
+    addOne: boolean;
+    firstN: number;
+    headers: Record<string, string>;
+    origin: string;
+  },
+): Promise<{ polls: MainThreadWork[]; floors: MainThreadWork[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await throttleCpu(cdp, 4);
+  await nextPollAnswer(page, attendance);
+  await settle(page, 300);
+  await startTrace(cdp);
+  const floorUrl = `${options.origin}${messagesPath(attendance)}?${floorQuery}`;
+  for (let i = 0; i < options.polls; i++) {
+    if (options.addOne) portal.addMessage(attendance, options.firstN + i);
+    await nextPollAnswer(page, attendance);
+    await settle(page, 300);
+    await runFloor(page, floorUrl, options.headers);
+    await settle(page, 300);
+  }
+  const events = await stopTrace(cdp);
+  await throttleCpu(cdp, 1);
+  await cdp.detach();
+  return analyse(events, attendance);
+}
+
+export async function benchPolling(
+  browser: Browser,
+  portal: BenchPortal,
+  options: { polls?: number } = {},
+): Promise<PollingResult> {
+  const polls = options.polls ?? 5;
+  const attendance = portal.large;
+  const origin = portal.server.origin;
+  const { context, page, errors } = await openBenchPage(browser, { viewport: wideViewport });
+  await context.addInitScript({ content: renderCounterScript });
+  let headers: Record<string, string> = {};
+  page.on('request', (request) => {
+    if (!isPoll(request, attendance)) return;
+    const all = request.headers();
+    headers = Object.fromEntries(
+      Object.entries(all).filter(([name]) => name === 'authorization' || name === 'x-business-group-id'),
+    );
+  });
+  await signIn(page, origin);
+  await openConversation(page, attendance);
+  await settle(page, 1000);
+
+  let added = attendance.messages;
+  const sameRenders = await countRenders(page, portal, attendance, { addOne: false, n: added });
+  const oneNewRenders = await countRenders(page, portal, attendance, { addOne: true, n: added });
+  added += 1;
+
+  const same = await timeCondition(page, portal, attendance, {
+    polls,
+    addOne: false,
+    firstN: added,
+    headers,
+    origin,
+  });
+  const oneNew = await timeCondition(page, portal, attendance, {
+    polls,
+    addOne: true,
+    firstN: added,
+    headers,
+    origin,
+  });
+  const answerBytes = await page.evaluate(
+    () => JSON.stringify((window as unknown as { __benchFloor: unknown }).__benchFloor).length,
+  );
+  await context.close();
+
+  const condition = (timed: { polls: MainThreadWork[]; floors: MainThreadWork[] }, renders: RenderCount) => ({
+    polls: timed.polls.length,
+    pollMs: median(timed.polls.map((w) => w.totalMs)),
+    floorMs: median(timed.floors.map((w) => w.totalMs)),
+    pollSamples: timed.polls.map((w) => w.totalMs),
+    floorSamples: timed.floors.map((w) => w.totalMs),
+    pollByKind: medianByKind(timed.polls),
+    floorByKind: medianByKind(timed.floors),
+    renders,
+  });
+  return {
+    messages: attendance.messages,
+    answerBytes,
+    same: condition(same, sameRenders),
+    oneNew: condition(oneNew, oneNewRenders),
+    errors,
+  };
+}

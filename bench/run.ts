@@ -1,0 +1,316 @@
+// npm run bench: builds the app for a local portal server, runs every benchmark against its floor in the same
+// run, prints the machine and the results table, and writes them to bench/results.md.
+//
+//   npm run bench                      everything (about 4 minutes)
+//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session
+//   npm run bench -- --capture-floor   rewrite bench/floor/signin.html from the current sign-in screen first
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp, freePort } from './appBuild';
+import { type BenchPortal, startBenchPortal } from './benchPortal';
+import { launchChromium } from './browser';
+import { benchDecoding } from './decoding';
+import { type FirstLoadRun, measureFirstLoad, summarise } from './firstLoad';
+import { captureFloor, floorDir, floorPage, fontFilesDir, imageFilesDir } from './floor/captureFloor';
+import { startFloorServer } from './floorServer';
+import { benchLongSession } from './longSession';
+import { describeMachine } from './machine';
+import { benchPolling } from './polling';
+import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
+import { range } from './stats';
+
+const args = process.argv.slice(2);
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (name: string) => only === undefined || only.includes(name);
+const kb = (bytes: number) => bytes / 1024;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = (samples: readonly number[]) => {
+  const { min, max } = range(samples);
+  return `${min.toFixed(1)}–${max.toFixed(1)}`;
+};
+
+const rows: ResultRow[] = [];
+const sections: ResultSection[] = [];
+const startedAt = new Date();
+const log = (line: string) => process.stderr.write(`[bench] ${line}\n`);
+
+function failed(title: string, figures: readonly string[], error: unknown): void {
+  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  log(`${title} failed: ${text}`);
+  for (const figure of figures)
+    rows.push({ figure, value: Number.NaN, unit: '', target: 'did not run', met: null });
+  sections.push({ title, details: [`Did not run: ${text.split('\n')[0]}`] });
+}
+
+async function main(): Promise<void> {
+  if (wanted('decoding')) {
+    log('decoding');
+    const result = benchDecoding();
+    rows.push({
+      figure: '4. Decoding 10,000 messages (parse + fromJson)',
+      value: result.parseAndDecodeMs,
+      unit: 'ms',
+      floor: result.parseMs,
+      target: '<= 1.5x JSON.parse',
+      met: result.parseAndDecodeMs <= 1.5 * result.parseMs,
+    });
+    sections.push({
+      title: '4. Decoding',
+      details: [
+        `${result.messages} messages, ${(result.answerBytes / 1e6).toFixed(2)} MB of JSON, ${result.rounds} interleaved rounds in Node after warm-up.`,
+        `JSON.parse ${ms(result.parseMs)}; JSON.parse then SupportMessage.fromJson of every element ${ms(result.parseAndDecodeMs)}; fromJson alone over the parsed list ${ms(result.decodeOnlyMs)} (${(result.decodeOnlyMs / result.parseMs).toFixed(2)}x the parse).`,
+      ],
+    });
+  }
+
+  const browserNeeded = wanted('firstload') || wanted('polling') || wanted('session');
+  const browser = browserNeeded ? await launchChromium() : null;
+  const machine = describeMachine(browser?.version() ?? 'not started');
+  let portal: BenchPortal | null = null;
+  try {
+    if (browser !== null) {
+      const port = await freePort();
+      log(`building the app for http://127.0.0.1:${port}/api`);
+      const distDir = buildApp(port);
+      portal = await startBenchPortal({ port, distDir });
+
+      if (wanted('firstload')) await firstLoad(browser, portal);
+      if (wanted('polling')) await polling(browser, portal);
+      if (wanted('session')) await session(browser, portal);
+    }
+  } finally {
+    await portal?.server.close();
+    await browser?.close();
+  }
+
+  const durationSeconds = (Date.now() - startedAt.getTime()) / 1000;
+  const out = [...machineLines(machine), '', textTable(rows), ''].join('\n');
+  process.stdout.write(`${out}\n`);
+  if (only === undefined) {
+    writeResults({
+      file: path.join(import.meta.dirname, 'results.md'),
+      date: startedAt,
+      machine,
+      rows,
+      sections,
+      durationSeconds,
+    });
+    log(`results written to bench/results.md (${durationSeconds.toFixed(0)} s)`);
+  } else {
+    log(`partial run (${durationSeconds.toFixed(0)} s): bench/results.md left as it was`);
+  }
+}
+
+async function firstLoad(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  portal: BenchPortal,
+): Promise<void> {
+  const figures = [
+    '1a. First load: JS + CSS (gzip)',
+    '1b. First load: fonts',
+    '1c. First load: usable (CPU 4x)',
+  ];
+  try {
+    const appUrl = `${portal.server.origin}/`;
+    if (args.includes('--capture-floor') || !fs.existsSync(floorPage)) {
+      log('capturing the floor page from the sign-in screen');
+      await captureFloor(browser, appUrl);
+    }
+    const floorServer = await startFloorServer({
+      roots: [
+        { prefix: '/fonts/', dir: fontFilesDir },
+        { prefix: '/images/', dir: imageFilesDir },
+        { prefix: '/', dir: floorDir },
+      ],
+      index: 'signin.html',
+    });
+    const appRuns: FirstLoadRun[] = [];
+    const floorRuns: FirstLoadRun[] = [];
+    try {
+      // Interleaved, so that a slower moment of the machine weighs on both alike.
+      for (let i = 0; i < 5; i++) {
+        log(`first load ${i + 1}/5`);
+        appRuns.push(await measureFirstLoad(browser, appUrl));
+        floorRuns.push(await measureFirstLoad(browser, `${floorServer.origin}/`));
+      }
+    } finally {
+      await floorServer.close();
+    }
+    const app = summarise(appRuns);
+    const floor = summarise(floorRuns);
+    rows.push(
+      {
+        figure: figures[0] as string,
+        value: kb(app.scriptAndStyleGzip),
+        unit: 'KB',
+        floor: kb(floor.scriptAndStyleGzip),
+        target: '<= 150 KB',
+        met: app.scriptAndStyleGzip <= 150 * 1024,
+      },
+      {
+        figure: figures[1] as string,
+        value: kb(app.fontBytes),
+        unit: 'KB',
+        floor: kb(floor.fontBytes),
+        target: '<= 50 KB, Latin only',
+        met: app.fontBytes <= 50 * 1024 && app.fonts.every((font) => /latin-(?!ext)/.test(font)),
+      },
+      {
+        figure: figures[2] as string,
+        value: app.usableMs,
+        unit: 'ms',
+        floor: floor.usableMs,
+        target: '<= 4x floor',
+        met: app.usableMs <= 4 * floor.usableMs,
+      },
+    );
+    const fileLines = (summary: typeof app, who: string) =>
+      summary.files
+        .filter((file) => file.kind !== 'document' || !file.fromServiceWorker)
+        .map(
+          (file) =>
+            `${who}: ${file.kind}${file.fromServiceWorker ? ' (service worker)' : ''} ${new URL(file.url).pathname} — ${kb(file.bytes).toFixed(1)} KB, ${kb(file.gzipBytes).toFixed(1)} KB gzip`,
+        );
+    const precache = app.files.filter((file) => file.fromServiceWorker);
+    sections.push({
+      title: '1. First load',
+      details: [
+        `Cold cache, phone viewport 412x915, CPU 4x slower (Emulation.setCPUThrottlingRate), ${app.runs} runs each, app and floor interleaved.`,
+        `Usable: navigation start to the first frame with the "Email" input on screen, then on to the end of the last main-thread task before 500 ms without any task of 4 ms or more (trace of the renderer's main thread).`,
+        `App: "Email" visible after ${ms(app.visibleMs)}, usable after ${ms(app.usableMs)} (runs ${spread(app.usableSamples)}). Floor: visible ${ms(floor.visibleMs)}, usable ${ms(floor.usableMs)} (runs ${spread(floor.usableSamples)}).`,
+        'Sizes: bodies as the page received them; the portal server sends them uncompressed, so gzip sizes are computed here (zlib level 9). Fonts count their bytes as sent (woff2 is compressed already).',
+        `Fonts fetched by the app: ${app.fonts.join(', ') || 'none'}; by the floor: ${floor.fonts.join(', ') || 'none'}.`,
+        `Fetched afterwards by the service worker (precache, not needed for the screen): ${precache.length} files, ${kb(precache.reduce((t, f) => t + f.bytes, 0)).toFixed(1)} KB (${kb(precache.reduce((t, f) => t + f.gzipBytes, 0)).toFixed(1)} KB gzip).`,
+        ...fileLines(app, 'app').filter((line) => !line.includes('(service worker)')),
+        ...fileLines(floor, 'floor'),
+        ...(app.errors.length > 0 ? [`Page errors in the app: ${[...new Set(app.errors)].join('; ')}`] : []),
+      ],
+    });
+  } catch (error) {
+    failed('1. First load', figures, error);
+  }
+}
+
+async function polling(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  portal: BenchPortal,
+): Promise<void> {
+  const figures = [
+    '2. Poll, nothing new (CPU 4x)',
+    '2. Bubbles re-rendered',
+    '3. Poll, one new (CPU 4x)',
+    '3. Bubbles drawn anew',
+  ];
+  try {
+    log('polling');
+    const result = await benchPolling(browser, portal);
+    const { same, oneNew } = result;
+    rows.push(
+      {
+        figure: figures[0] as string,
+        value: same.pollMs,
+        unit: 'ms',
+        floor: same.floorMs,
+        target: '<= 2x floor',
+        met: same.pollMs <= 2 * same.floorMs,
+      },
+      {
+        figure: figures[1] as string,
+        value: same.renders.bubbleRenders + same.renders.bubbleMounts,
+        unit: '',
+        target: '0',
+        met:
+          same.renders.bubbleRenders + same.renders.bubbleMounts === 0 && same.renders.bubbleNodesNew === 0,
+      },
+      {
+        figure: figures[2] as string,
+        value: oneNew.pollMs,
+        unit: 'ms',
+        floor: oneNew.floorMs,
+        target: '<= 3x floor',
+        met: oneNew.pollMs <= 3 * oneNew.floorMs,
+      },
+      {
+        figure: figures[3] as string,
+        value: oneNew.renders.bubbleRenders + oneNew.renders.bubbleMounts,
+        unit: '',
+        target: '1 (the new one)',
+        met:
+          oneNew.renders.bubbleRenders === 0 &&
+          oneNew.renders.bubbleMounts === 1 &&
+          oneNew.renders.bubbleNodesNew === 1,
+      },
+    );
+    const kinds = (byKind: Record<string, number>) =>
+      Object.entries(byKind)
+        .map(([kind, value]) => `${kind} ${value.toFixed(1)}`)
+        .join(', ');
+    const renders = (r: typeof same.renders) =>
+      `${r.commits} React commits; bubbles re-rendered ${r.bubbleRenders}, mounted ${r.bubbleMounts}, outer DOM element new ${r.bubbleNodesNew} (of ${r.bubblesAfter}); components rendered in all ${r.componentsRendered}; DOM mutations in the list ${r.domMutations}`;
+    sections.push({
+      title: '2 and 3. Polling an open conversation',
+      details: [
+        `Conversation of ${result.messages} messages of mixed types (${(result.answerBytes / 1e3).toFixed(0)} KB answer), wide layout 1280x800, the app's own 4-second timer, CPU 4x slower while timing.`,
+        "Main-thread time: sum of the renderer main thread's tasks from the answer's arrival (ResourceReceiveResponse in the trace) until 250 ms pass with no task (or the next request), split by self time as DevTools does (ms, medians).",
+        'Floor: in the same page, between polls, fetch of the same address with the same headers, then JSON.parse of its text; measured the same way.',
+        `Nothing new: poll ${ms(same.pollMs)} (runs ${spread(same.pollSamples)}): ${kinds(same.pollByKind)}. Floor ${ms(same.floorMs)} (runs ${spread(same.floorSamples)}): ${kinds(same.floorByKind)}.`,
+        `One new message: poll ${ms(oneNew.pollMs)} (runs ${spread(oneNew.pollSamples)}): ${kinds(oneNew.pollByKind)}. Floor ${ms(oneNew.floorMs)} (runs ${spread(oneNew.floorSamples)}): ${kinds(oneNew.floorByKind)}.`,
+        'Renders are counted in separate polls without throttling, through the React DevTools hook that React DOM reports each commit to: a bubble (the outermost component whose props hold a message record) rendered when React worked on its fiber and set PerformedWork; a memo bail-out or a skipped subtree does not count; "drawn anew" means its outer DOM element is not one that was on screen before the poll.',
+        `Nothing new: ${renders(same.renders)}.`,
+        `One new: ${renders(oneNew.renders)}.`,
+        ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
+      ],
+    });
+  } catch (error) {
+    failed('2 and 3. Polling an open conversation', figures, error);
+  }
+}
+
+async function session(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  portal: BenchPortal,
+): Promise<void> {
+  const figures = ['5. Long session: heap growth', '5. Media elements surviving their bubble'];
+  try {
+    log('long session');
+    const result = await benchLongSession(browser, portal);
+    rows.push(
+      {
+        figure: figures[0] as string,
+        value: kb(result.growthBytes) / 1024,
+        unit: 'MB',
+        target: '<= 2 MB',
+        met: result.growthBytes <= 2 * 1024 * 1024,
+      },
+      {
+        figure: figures[1] as string,
+        value: result.survivingMedia,
+        unit: '',
+        target: '0',
+        met: result.survivingMedia === 0,
+      },
+    );
+    sections.push({
+      title: '5. Long session',
+      details: [
+        `${result.polls} polls (page.clock.runFor(4000) each, the clock paused in between) and ${result.switches} switches between ${portal.withPlayers.length} conversations of about 60 messages with pictures, audio, voice notes and video; a player was started before leaving ${result.played} of them.`,
+        'Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage passes; first after one poll in the first conversation, last in the same conversation at the end.',
+        'Surviving media: live HTMLMediaElement objects (Runtime.queryObjects after collection) minus the audio and video elements in the document.',
+        `Heap ${(result.firstHeap / 1e6).toFixed(2)} MB -> ${(result.lastHeap / 1e6).toFixed(2)} MB.`,
+        ...result.samples.map(
+          (s) =>
+            `after ${s.switches} switches, ${s.polls} polls: heap ${(s.heapBytes / 1e6).toFixed(2)} MB, media alive ${s.liveMedia}, in the document ${s.mediaInDocument}`,
+        ),
+        ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
+      ],
+    });
+  } catch (error) {
+    failed('5. Long session', figures, error);
+  }
+}
+
+await main();
