@@ -1,5 +1,24 @@
-// SKELETON: the app's entry; replaced when the shell lands.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VovederedivApp } from './app/VovederedivApp';
+import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
+import { registerServices } from './platform/registerServices';
+import { registerServiceWorker } from './platform/serviceWorker';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Dozirurerur Kestrova</p>);
+async function main(): Promise<void> {
+  // The file picker, the opener and the media players are plain browser features and need no set-up;
+  // the store opens its database here so that the stored session is ready when the shell asks.
+  await registerServices([
+    { name: 'key-value store', register: async () => void (await obtainBrowserKeyValueStore()) },
+  ]);
+  const root = document.getElementById('root');
+  if (root === null) return;
+  createRoot(root).render(
+    <StrictMode>
+      <VovederedivApp />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import type { BusinessGroupRef } from '../api/records';
+import { AuthScreen } from '../screens/auth/AuthScreen';
+import { BusinessGroupSelectionScreen } from '../screens/auth/BusinessGroupSelectionScreen';
+import { PortalScreen } from '../screens/portal/PortalScreen';
+import { TransientNotice } from '../screens/shared/TransientNotice';
+import type { AppSession } from './appSession';
+import { screenFor } from './sessionShell';
+import { versionLabel } from './versionLabel';
+
+const ignore = () => undefined;
+
+/** Draws the one screen that the session state calls for, with the session's notice above it. */
+export function AppShell(props: { session: AppSession }) {
+  const { api, shell } = props.session;
+  const state = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+
+  useEffect(() => {
+    // Start-up runs once for the whole app, however often this effect runs.
+    void shell.start();
+  }, [shell]);
+
+  const label = versionLabel(state.appVersion);
+  const screen = screenFor(state);
+  const { portal } = state;
+  let content: ReactNode;
+  if (screen === 'loading') {
+    content = (
+      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
+  } else if (screen === 'signIn' || portal === null) {
+    content = (
+      <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />
+    );
+  } else if (screen === 'groupChoice') {
+    content = (
+      <BusinessGroupSelectionScreen
+        portal={portal}
+        versionLabel={label}
+        // A failed choice leaves this screen as it was; the customer taps again.
+        onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
+        onLogout={() => void shell.logout()}
+      />
+    );
+  } else {
+    content = (
+      <PortalScreen
+        api={api}
+        portal={portal}
+        attendances={state.attendances}
+        selectedAttendance={state.selectedAttendance}
+        versionLabel={label}
+        updateMessage={state.updateMessage}
+        onSelect={shell.selectAttendance}
+        onRefresh={shell.loadPortal}
+        onLogout={shell.logout}
+        onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
+        onCreated={shell.adoptAttendance}
+      />
+    );
+  }
+
+  return (
+    <>
+      {content}
+      <TransientNotice
+        notice={state.notice === null ? null : { ...state.notice, isError: true }}
+        onClose={shell.dismissNotice}
+        placement="floating"
+      />
+    </>
+  );
+}

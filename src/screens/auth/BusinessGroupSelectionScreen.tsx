@@ -1,0 +1,91 @@
+import BusinessIcon from '@mui/icons-material/Business';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LogoutIcon from '@mui/icons-material/Logout';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { BusinessGroupRef, PortalContext } from '../../api/records';
+import { colors } from '../shared/colors';
+import { LogoMark } from './LogoMark';
+
+export interface BusinessGroupSelectionScreenProps {
+  readonly portal: PortalContext;
+  readonly versionLabel: string;
+  readonly onSelect: (group: BusinessGroupRef) => void;
+  readonly onLogout: () => void;
+}
+
+/** Lets a customer of several business groups choose the one to work in. */
+export function BusinessGroupSelectionScreen(props: BusinessGroupSelectionScreenProps) {
+  const { portal, versionLabel, onSelect, onLogout } = props;
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ backgroundColor: '#FFFFFF', color: colors.ink, borderBottom: `1px solid ${colors.border}` }}
+      >
+        <Toolbar sx={{ gap: '10px' }}>
+          <LogoMark size={32} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+              Dozirurerur Kestrova
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: colors.slate, flexShrink: 0 }}>
+              {versionLabel}
+            </Typography>
+          </Box>
+          <Tooltip title="Sair">
+            <IconButton aria-label="Sair" edge="end" onClick={onLogout}>
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ p: '24px' }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: colors.ink }}>
+            {portal.name}
+          </Typography>
+          <Typography sx={{ mt: '8px', mb: '20px', color: colors.slate }}>
+            Escolha o grupo empresarial para abrir o atendimento.
+          </Typography>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {portal.businessGroups.map((group, index) => (
+              // Ids come from the server; the index keeps two entries with the same id apart.
+              <Box component="li" key={`${group.id}-${index}`} sx={{ mb: '10px' }}>
+                <BusinessGroupCard group={group} onSelect={onSelect} />
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function BusinessGroupCard(props: { group: BusinessGroupRef; onSelect: (group: BusinessGroupRef) => void }) {
+  const { group, onSelect } = props;
+  return (
+    <Card
+      variant="outlined"
+      sx={{ borderColor: colors.border, borderRadius: '8px', overflow: 'hidden', backgroundColor: '#FFFFFF' }}
+    >
+      <CardActionArea
+        onClick={() => onSelect(group)}
+        sx={{ p: '18px', display: 'flex', alignItems: 'center', gap: '14px', borderRadius: '8px' }}
+      >
+        <BusinessIcon sx={{ color: colors.blue }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, overflowWrap: 'anywhere' }}>
+          {group.name}
+        </Typography>
+        <ChevronRightIcon sx={{ color: colors.slate }} />
+      </CardActionArea>
+    </Card>
+  );
+}
