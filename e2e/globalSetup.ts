@@ -33,13 +33,19 @@ export default async function setup(project: TestProject) {
   // Outside the project, so neither git nor the linter ever sees the build.
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-dist-'));
   const previous = process.env.VITE_API_BASE_URL;
+  const previousNodeEnv = process.env.NODE_ENV;
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/api`;
+  // Vitest sets NODE_ENV=test, which would make Vite build the development app (React's development build,
+  // no service worker): the journeys must run the app as it ships.
+  process.env.NODE_ENV = 'production';
   try {
     const { build } = await import('vite');
     await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   } finally {
     if (previous === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = previous;
+    if (previousNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previousNodeEnv;
   }
   project.provide('e2ePort', port);
   project.provide('e2eDistDir', distDir);
