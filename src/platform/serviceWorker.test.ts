@@ -1,26 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-
-const workbox = vi.hoisted(() => ({
-  created: [] as Array<{ url: string; options: unknown }>,
-  register: vi.fn<() => Promise<unknown>>(),
-}));
-
-vi.mock('workbox-window', () => ({
-  Workbox: class {
-    constructor(url: string, options: unknown) {
-      workbox.created.push({ url, options });
-    }
-    register = workbox.register;
-  },
-}));
-
 import { registerServiceWorker } from './serviceWorker';
 
+const register = vi.fn<(url: string, options: RegistrationOptions) => Promise<unknown>>();
+
 beforeEach(() => {
-  workbox.created.length = 0;
-  workbox.register.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+  register.mockReset().mockResolvedValue({});
+  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
 });
 
 afterEach(() => {
@@ -31,23 +17,39 @@ afterEach(() => {
 test('registers nothing in a development build', () => {
   vi.stubEnv('PROD', false);
   registerServiceWorker();
-  expect(workbox.created).toEqual([]);
+  expect(register).not.toHaveBeenCalled();
 });
 
 test('registers the worker at the root of the app in a production build', () => {
   vi.stubEnv('PROD', true);
   registerServiceWorker();
-  expect(workbox.created).toEqual([{ url: '/sw.js', options: { scope: '/' } }]);
-  expect(workbox.register).toHaveBeenCalledOnce();
+  expect(register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' });
 });
 
-test('a failed registration is reported on the console and does not throw', async () => {
+test('waits for the page to finish loading before registering', () => {
   vi.stubEnv('PROD', true);
-  const failure = new Error('blocked');
-  workbox.register.mockRejectedValue(failure);
+  vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+  registerServiceWorker();
+  expect(register).not.toHaveBeenCalled();
+  window.dispatchEvent(new Event('load'));
+  expect(register).toHaveBeenCalledOnce();
+});
+
+test.each([
+  ['rejects', () => register.mockRejectedValue(new Error('blocked'))],
+  [
+    'throws',
+    () =>
+      register.mockImplementation(() => {
+        throw new Error('blocked');
+      }),
+  ],
+])('a registration that %s is reported on the console and the start goes on', async (_, fail) => {
+  vi.stubEnv('PROD', true);
+  fail();
   const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => registerServiceWorker()).not.toThrow();
-  await vi.waitFor(() => expect(consoleError).toHaveBeenCalled());
+  await vi.waitFor(() => expect(consoleError).toHaveBeenCalledOnce());
   expect(consoleError.mock.calls[0]?.[0]).toMatch(/service worker/);
-  expect(consoleError.mock.calls[0]).toContain(failure);
+  expect(consoleError.mock.calls[0]?.[1]).toEqual(new Error('blocked'));
 });

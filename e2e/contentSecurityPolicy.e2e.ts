@@ -1,0 +1,80 @@
+// The built app runs under the Content-Security-Policy the server sends, and that policy stops script that
+// did not come from the app's own files.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { contentSecurityPolicy } from '../server/securityHeaders';
+import { launchBrowser, openPage, type PortalServer, phone, startPortal } from './harness';
+
+let portal: PortalServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  portal = await startPortal();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+});
+
+declare global {
+  interface Window {
+    policyViolations?: string[];
+    slippedInScriptRan?: boolean;
+  }
+}
+
+/** Records every violation the page reports, from its very first script on. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.policyViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      window.policyViolations?.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+async function expectStartScreen(page: Page): Promise<void> {
+  await page.getByText('Dozirurerur Kestrova', { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+test('the app starts under its policy without breaking it', async () => {
+  const { page, context, pageErrors, consoleErrors } = await openPage(browser, phone);
+  await recordViolations(page);
+  const answer = await page.goto(`${portal.origin}/`);
+  expect(answer?.headers()['content-security-policy']).toBe(
+    contentSecurityPolicy({ apiBaseUrl: `${portal.origin}/api` }),
+  );
+  await expectStartScreen(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+
+  expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
+  expect(
+    await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'error').length),
+  ).toBe(0);
+  expect(pageErrors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+test('a script slipped into the page does not run', async () => {
+  const { page, context } = await openPage(browser, phone);
+  await recordViolations(page);
+  // Keeps the server's answer and its headers, with an inline script added to the page.
+  await page.route(`${portal.origin}/`, async (route) => {
+    const answer = await route.fetch();
+    const html = (await answer.text()).replace(
+      '</head>',
+      '<script>window.slippedInScriptRan = true;</script></head>',
+    );
+    await route.fulfill({ response: answer, body: html });
+  });
+  await page.goto(`${portal.origin}/`);
+  await expectStartScreen(page);
+
+  expect(await page.evaluate(() => window.slippedInScriptRan)).toBeUndefined();
+  expect(await page.evaluate(() => window.policyViolations)).toEqual(['script-src-elem inline']);
+  await context.close();
+});
