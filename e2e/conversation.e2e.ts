@@ -55,18 +55,20 @@ function longTone(seconds: number): Uint8Array {
 }
 
 async function signIn(page: Page, portal: PortalServer) {
-  await page.goto(portal.origin);
+  await page.goto(`${portal.origin}/index.html`);
   await page.getByLabel('Email').fill('ana@demo.com');
   await page.getByLabel('Senha', { exact: true }).fill('Demo@1234');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('list', { name: 'Chamados' }).waitFor();
+  // The mode switch is also named "Entrar": the form's own button is the one that submits.
+  await page.locator('form').getByRole('button', { name: 'Entrar', exact: true }).click();
+  // The portal opens on the first attendance, which on a phone fills the screen.
+  await page.getByRole('region', { name: 'Conversa' }).waitFor();
 }
 
-function openAttendance(page: Page, storeName: string) {
-  return page
-    .getByRole('list', { name: 'Chamados' })
-    .getByRole('button', { name: new RegExp(storeName) })
-    .click();
+async function openAttendance(page: Page, storeName: string) {
+  const list = page.getByRole('list', { name: 'Chamados' });
+  if (!(await list.isVisible())) await page.getByRole('button', { name: 'Voltar' }).click();
+  await list.getByRole('button', { name: new RegExp(storeName) }).click();
+  await page.getByRole('region', { name: 'Conversa' }).getByText(storeName, { exact: true }).waitFor();
 }
 
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
@@ -173,12 +175,19 @@ test.each([
       await fileButton.waitFor({ timeout: 10_000 });
       await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
 
-      // Opening the file gives a new tab with its address.
-      const newPage = context.waitForEvent('page');
-      await fileButton.click();
-      const filePage = await newPage;
-      await filePage.waitForLoadState('domcontentloaded').catch(() => {});
-      expect(filePage.url()).toMatch(new RegExp(`^${portal.origin}/media/`));
+      // Opening the file gives a new tab that asks for its address by the address alone (the browser
+      // may keep a PDF as a download, so the tab's own address is not waited for).
+      const [filePage, fileRequest] = await Promise.all([
+        context.waitForEvent('page'),
+        context.waitForEvent(
+          'request',
+          (request) => request.isNavigationRequest() && request.url().includes('/media/'),
+        ),
+        fileButton.click(),
+      ]);
+      expect(fileRequest.url()).toMatch(new RegExp(`^${portal.origin}/media/`));
+      expect(fileRequest.headers().authorization).toBeUndefined();
+      expect(fileRequest.frame().page()).toBe(filePage);
       await filePage.close();
 
       // The team's voice note plays and changes speed.
@@ -236,9 +245,13 @@ test.each([
       expect(messageGets(opened, attendanceId)).toBe(getsWhenLeft);
       await screenshot(page, `conversation-left-${name}`);
       expect(opened.pageErrors).toEqual([]);
+    } catch (error) {
+      await screenshot(page, `conversation-failure-${name}`);
+      throw new Error(`${String(error)}\npage errors: ${opened.pageErrors.join('; ')}`, { cause: error });
     } finally {
       await context.close();
       await portal.close();
     }
   },
+  120_000,
 );
