@@ -12,7 +12,6 @@ const installableApp = VitePWA({
   // src/platform/serviceWorker.ts registers it after the first render, in production builds only.
   injectRegister: false,
   strategies: 'generateSW',
-  // The icons are among the built files that the glob below already takes.
   includeManifestIcons: false,
   manifest: {
     id: '/',
@@ -35,6 +34,8 @@ const installableApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webp,jpg}'],
+    // The install icons are fetched by the system when the app is installed, never by the running app.
+    globIgnores: ['icons/**', 'apple-touch-icon.png'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media(\/|$)/],
     // A new version activates as soon as it is downloaded, without reloading the open page: the page keeps
