@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import { readableError } from '../../api/readableError';
@@ -145,16 +146,37 @@ describe('loading', () => {
     expect(list.scrollTop).toBe(600);
   });
 
-  test('a poll bringing the same messages keeps the bubbles as they are', async () => {
+  test('a poll bringing equal messages commits nothing; a new message keeps the old bubbles', async () => {
     const api = fakeApi();
-    api.getMessages.mockImplementation(async () => [{ ...greeting }, { ...reply }]);
-    showPane(api);
+    const third = message({ id: 3, body: 'Mais uma coisa' });
+    api.getMessages
+      .mockImplementationOnce(async () => [{ ...greeting }, { ...reply }])
+      .mockImplementationOnce(async () => [{ ...greeting }, { ...reply }])
+      .mockImplementationOnce(async () => [{ ...greeting }, { ...reply }, third]);
+    const commits = vi.fn();
+    render(
+      <Profiler id="conversation" onRender={commits}>
+        <ChatPane
+          api={api as unknown as VovederedivApi}
+          attendance={attendance()}
+          showBack={false}
+          onBack={() => {}}
+          onRefresh={() => Promise.resolve()}
+        />
+      </Profiler>,
+    );
     await settle();
     const before = screen.getAllByRole('listitem');
+    commits.mockClear();
+    await settle(4000);
+    expect(commits).not.toHaveBeenCalled();
+
     await settle(4000);
     const after = screen.getAllByRole('listitem');
-    expect(after).toHaveLength(2);
-    after.forEach((item, index) => expect(item).toBe(before[index]));
+    expect(after).toHaveLength(3);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(commits).toHaveBeenCalledTimes(1);
   });
 });
 
