@@ -55,7 +55,7 @@ function longTone(seconds: number): Uint8Array {
 }
 
 async function signIn(page: Page, portal: PortalServer) {
-  await page.goto(`${portal.origin}/index.html`);
+  await page.goto(portal.origin);
   await page.getByLabel('Email').fill('ana@demo.com');
   await page.getByLabel('Senha', { exact: true }).fill('Demo@1234');
   // The mode switch is also named "Entrar": the form's own button is the one that submits.
@@ -137,6 +137,33 @@ test.each([
       await bubbleWith(page, 'aviso-longo.wav').waitFor({ timeout: 10_000 });
       await screenshot(page, `conversation-opened-${name}`);
 
+      // Server text stays text, and a word longer than the bubble wraps inside it.
+      const longWord = 'protocolo'.repeat(40);
+      portal.addMessage(attendanceId, {
+        direction: 'outbound',
+        senderType: 'agent',
+        senderName: agentName,
+        body: `<b>negrito</b> <img src=x onerror="document.title='x'"> ${longWord}`,
+      });
+      const hostile = bubbleWith(page, '<b>negrito</b>');
+      await hostile.waitFor({ timeout: 10_000 });
+      expect(await hostile.locator('b, img').count()).toBe(0);
+      const listWidth = (await messageList(page).boundingBox())?.width ?? 0;
+      const hostileWidth = (await hostile.boundingBox())?.width ?? Number.POSITIVE_INFINITY;
+      expect(hostileWidth).toBeLessThanOrEqual(Math.min(620, listWidth));
+      expect(await page.title()).toBe('Dozirurerur Kestrova');
+
+      // The composer grows with its text up to four lines, then scrolls inside.
+      const field = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
+      const oneLine = (await field.boundingBox())?.height ?? 0;
+      await field.fill('1\n2');
+      const twoLines = (await field.boundingBox())?.height ?? 0;
+      await field.fill('1\n2\n3\n4\n5\n6\n7');
+      const manyLines = (await field.boundingBox())?.height ?? 0;
+      expect(twoLines).toBeGreaterThan(oneLine);
+      expect(manyLines).toBeCloseTo(oneLine + 3 * (twoLines - oneLine), -1);
+      await field.fill('');
+
       // Enter starts a new line; the send button sends the trimmed text and empties the composer.
       const composer = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
       await composer.fill('  Ola, testei o passo a passo.');
@@ -174,6 +201,7 @@ test.each([
       const fileButton = messageList(page).getByRole('button', { name: 'laudo tecnico.pdf' });
       await fileButton.waitFor({ timeout: 10_000 });
       await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
+      await screenshot(page, `conversation-uploads-${name}`);
 
       // Opening the file gives a new tab that asks for its address by the address alone (the browser
       // may keep a PDF as a download, so the tab's own address is not waited for).
