@@ -1,0 +1,109 @@
+// The business group choice of a customer with two groups, in a real browser against the local portal
+// server: the cards, the choice sent with every later request and kept on restart, and "Sair".
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import {
+  demoAccounts,
+  demoPassword,
+  launchBrowser,
+  type OpenedPage,
+  openPage,
+  type PortalServer,
+  phone,
+  screenshot,
+  startPortal,
+  type Viewport,
+  wide,
+} from './harness';
+
+const bruno = demoAccounts[1];
+const viewports: readonly [string, Viewport][] = [
+  ['phone', phone],
+  ['wide', wide],
+];
+
+let portal: PortalServer;
+let browser: Browser;
+let opened: OpenedPage | null = null;
+
+beforeAll(async () => {
+  portal = await startPortal();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  if (opened) {
+    expect(opened.pageErrors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+});
+
+async function open(viewport: Viewport): Promise<OpenedPage> {
+  opened = await openPage(browser, viewport);
+  return opened;
+}
+
+const signInForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
+const groupPrompt = (page: Page) => page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
+
+async function signInAsBruno(page: Page): Promise<void> {
+  await page.goto(portal.origin);
+  await page.getByLabel('Email', { exact: true }).fill(bruno.email);
+  await page.getByLabel('Senha', { exact: true }).fill(demoPassword);
+  await page.getByLabel('Senha', { exact: true }).press('Enter');
+  await groupPrompt(page).waitFor();
+}
+
+describe.each(viewports)('at %s width', (name, viewport) => {
+  test('a customer of two groups chooses one; the choice goes with every request and survives a restart', async () => {
+    const { page, requests } = await open(viewport);
+    await signInAsBruno(page);
+    expect(await page.getByRole('heading', { name: bruno.name }).isVisible()).toBe(true);
+    const cards = page.getByRole('list').getByRole('button');
+    expect(await cards.allTextContents()).toEqual([...bruno.groups]);
+    expect(requests.some((request) => request.url.endsWith('/support-portal/attendances'))).toBe(false);
+    await screenshot(page, `groups-choice-${name}`);
+
+    const before = requests.length;
+    await page.getByRole('button', { name: 'Grupo Boreal' }).click();
+    await groupPrompt(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    const afterChoice = requests.slice(before).filter((request) => request.url.includes('/support-portal/'));
+    expect(afterChoice.length).toBeGreaterThan(0);
+    const groupIds = new Set(afterChoice.map((request) => request.headers['x-business-group-id']));
+    expect(groupIds.size).toBe(1);
+    const [groupId] = [...groupIds];
+    expect(groupId).toMatch(/^\d+$/);
+
+    const beforeRestart = requests.length;
+    await page.reload();
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    expect(await groupPrompt(page).count()).toBe(0);
+    const me = requests.slice(beforeRestart).find((request) => request.url.endsWith('/support-portal/me'));
+    expect(me?.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(me?.headers['x-business-group-id']).toBe(groupId);
+  });
+
+  test('"Sair" on the group choice returns to the sign-in', async () => {
+    const { page } = await open(viewport);
+    await signInAsBruno(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await signInForm(page).waitFor();
+    await page.reload();
+    await signInForm(page).waitFor();
+  });
+});
+
+test('on a wide screen the cards keep to a centred column of 760', async () => {
+  const { page } = await open({ width: 1200, height: 800 });
+  await signInAsBruno(page);
+  const box = await page.getByRole('list').boundingBox();
+  expect(box?.width).toBe(760);
+  expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1200);
+});
