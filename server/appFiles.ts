@@ -21,7 +21,7 @@ export async function serveAppFiles(
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: false,
+    index: ['index.html'],
     wildcard: true,
     cacheControl: false,
     etag: true,
