@@ -4,7 +4,14 @@ import { pickFile } from './filePicker';
 
 afterEach(() => {
   vi.useRealTimers();
+  if (cancelEvent) Object.defineProperty(HTMLElement.prototype, 'oncancel', cancelEvent);
 });
+
+const cancelEvent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'oncancel');
+/** As in browsers that never report a cancelled chooser. */
+function withoutCancelEvent() {
+  Reflect.deleteProperty(HTMLElement.prototype, 'oncancel');
+}
 
 /** Starts a pick and gives the hidden input the browser would show its chooser for. */
 function startPick() {
@@ -44,7 +51,8 @@ test('a cancelled chooser gives nothing', async () => {
   expect(await picked).toBeNull();
 });
 
-test('the window getting its focus back without a choice counts as a cancel', async () => {
+test('without a cancel event, the window getting its focus back without a choice counts as a cancel', async () => {
+  withoutCancelEvent();
   vi.useFakeTimers();
   const { picked } = startPick();
   await vi.advanceTimersByTimeAsync(10);
@@ -53,7 +61,8 @@ test('the window getting its focus back without a choice counts as a cancel', as
   expect(await picked).toBeNull();
 });
 
-test('a choice reported just after the focus returns still counts', async () => {
+test('without a cancel event, a choice reported just after the focus returns still counts', async () => {
+  withoutCancelEvent();
   vi.useFakeTimers();
   const { picked, input } = startPick();
   await vi.advanceTimersByTimeAsync(10);
@@ -61,5 +70,16 @@ test('a choice reported just after the focus returns still counts', async () => 
   const file = new File(['x'], 'foto.jpg');
   choose(input, file);
   await vi.advanceTimersByTimeAsync(1000);
+  expect((await picked)?.content).toBe(file);
+});
+
+test('with a cancel event, the focus coming back does not end the pick', async () => {
+  vi.useFakeTimers();
+  const { picked, input } = startPick();
+  await vi.advanceTimersByTimeAsync(10);
+  window.dispatchEvent(new Event('focus'));
+  await vi.advanceTimersByTimeAsync(5000);
+  const file = new File(['x'], 'video-grande.mp4');
+  choose(input, file);
   expect((await picked)?.content).toBe(file);
 });

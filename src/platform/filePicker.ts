@@ -20,8 +20,7 @@ export function pickFile(): Promise<PickedFile | null> {
       resolve(file ? { name: file.name, content: file } : null);
     };
     const onWindowFocus = () => {
-      // Browsers without the input's cancel event give focus back before reporting a change, so wait
-      // a moment before taking the focus as a cancel.
+      // The focus may come back just before the change is reported, so wait a moment.
       window.setTimeout(() => {
         if (!input.files?.length) finish(null);
       }, 1000);
@@ -31,7 +30,11 @@ export function pickFile(): Promise<PickedFile | null> {
     input.addEventListener('cancel', () => finish(null));
     document.body.append(input);
     input.click();
-    // The chooser takes the focus away from the window only once it is open.
-    window.setTimeout(() => window.addEventListener('focus', onWindowFocus), 0);
+    // Only browsers without the cancel event guess a cancel from the focus: a slow device may report
+    // a large file's change long after the focus returns, and that choice must not be lost.
+    if (!('oncancel' in input)) {
+      // The chooser takes the focus away from the window only once it is open.
+      window.setTimeout(() => window.addEventListener('focus', onWindowFocus), 0);
+    }
   });
 }

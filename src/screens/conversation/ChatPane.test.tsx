@@ -386,6 +386,27 @@ describe('removal', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  test('a newer record of the same attendance only renews the header', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockReturnValue(new Promise(() => {}));
+    const { rerender } = showPane(api);
+    await settle();
+    type('rascunho');
+    rerender(
+      <ChatPane
+        api={api as unknown as VovederedivApi}
+        attendance={attendance({ status: 'closed' })}
+        showBack={false}
+        onBack={() => {}}
+        onRefresh={() => Promise.resolve()}
+      />,
+    );
+    expect(screen.getByText('Encerrado')).toBeInTheDocument();
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(shownTexts()).toHaveLength(1);
+    expect(composer()).toHaveValue('rascunho');
+  });
+
   test('another attendance gets a fresh pane with its own first load', async () => {
     const api = fakeApi();
     api.getMessages.mockResolvedValueOnce([greeting]).mockReturnValueOnce(new Promise(() => {}));
