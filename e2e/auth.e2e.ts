@@ -1,0 +1,232 @@
+// Signing in, restoring the session on restart, registering, recovering the password and signing out,
+// in a real browser against the local portal server, at phone and desktop widths.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import {
+  demoAccounts,
+  demoCnpj,
+  demoPassword,
+  launchBrowser,
+  type OpenedPage,
+  openPage,
+  type PortalServer,
+  phone,
+  type RecordedRequest,
+  screenshot,
+  startPortal,
+  type Viewport,
+  wide,
+} from './harness';
+
+const ana = demoAccounts[0];
+const viewports: readonly [string, Viewport][] = [
+  ['phone', phone],
+  ['wide', wide],
+];
+
+let portal: PortalServer;
+let browser: Browser;
+let opened: OpenedPage | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+beforeEach(async () => {
+  portal = await startPortal();
+});
+
+afterEach(async () => {
+  if (opened) {
+    expect(opened.pageErrors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+  await portal?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(viewport: Viewport): Promise<OpenedPage> {
+  opened = await openPage(browser, viewport);
+  return opened;
+}
+
+/** The requests made to the portal API, as "METHOD /path". */
+function apiCalls(requests: readonly RecordedRequest[]): string[] {
+  return requests
+    .filter((request) => new URL(request.url).pathname.startsWith('/api/'))
+    .map((request) => `${request.method} ${new URL(request.url).pathname.slice('/api'.length)}`);
+}
+
+const form = (page: Page, title: string) => page.getByRole('form', { name: title });
+const signInForm = (page: Page) => form(page, 'Entrar no atendimento');
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const modeLink = (page: Page, label: string) => page.locator('button[type="button"]', { hasText: label });
+
+async function signIn(page: Page, email: string, password = demoPassword): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Senha').fill(password);
+  await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+async function signInScreenGone(page: Page): Promise<void> {
+  await signInForm(page).waitFor({ state: 'detached' });
+}
+
+describe.each(viewports)('at %s width', (name, viewport) => {
+  test('first start asks nothing of the server; sign-in opens the portal; a restart restores it', async () => {
+    const { page, requests } = await open(viewport);
+    await page.goto(portal.origin);
+    await signInForm(page).waitFor();
+    expect(apiCalls(requests)).toEqual([]);
+    const footer = page.getByText(/^\d+\.\d+\.\d+\+\d+ - Dozirurerur Kestrova$/);
+    expect(await footer.isVisible()).toBe(true);
+    await screenshot(page, `auth-login-${name}`);
+
+    await signIn(page, ana.email);
+    await signInScreenGone(page);
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    const signInCalls = apiCalls(requests);
+    expect(signInCalls[0]).toBe('POST /support-portal/login');
+    expect(signInCalls.filter((call) => call === 'POST /support-portal/login')).toHaveLength(1);
+    expect(signInCalls.filter((call) => call === 'GET /support-portal/attendances')).toHaveLength(1);
+    await screenshot(page, `auth-portal-${name}`);
+
+    const before = requests.length;
+    await page.reload();
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    expect(await signInForm(page).count()).toBe(0);
+    const restart = requests.slice(before);
+    // Start-up makes each of its requests once, and signs nobody in again.
+    const restartCalls = apiCalls(restart);
+    const count = (call: string) => restartCalls.filter((made) => made === call).length;
+    expect(count('GET /kestrovaengine-updates/mobile-apps/effective')).toBe(1);
+    expect(count('GET /support-portal/me')).toBe(1);
+    expect(count('GET /support-portal/attendances')).toBe(1);
+    expect(restartCalls.indexOf('GET /support-portal/me')).toBeLessThan(
+      restartCalls.indexOf('GET /support-portal/attendances'),
+    );
+    expect(restartCalls.some((call) => call.startsWith('POST'))).toBe(false);
+    const me = restart.find((request) => request.url.endsWith('/support-portal/me'));
+    expect(me?.headers.authorization).toMatch(/^Bearer \S+$/);
+  });
+
+  test('an expired session on restart returns to the sign-in with the notice, and stays signed out', async () => {
+    const { page, requests } = await open(viewport);
+    await page.goto(portal.origin);
+    await signIn(page, ana.email);
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    portal.expireAllSessions();
+    await page.reload();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe('Sua sessao expirou. Entre novamente.');
+    expect(await signInForm(page).isVisible()).toBe(true);
+    await screenshot(page, `auth-expired-${name}`);
+
+    const before = requests.length;
+    await page.reload();
+    await signInForm(page).waitFor();
+    expect(apiCalls(requests.slice(before))).toEqual([]);
+  });
+
+  test('"Sair" from the portal returns to the sign-in and forgets the session', async () => {
+    const { page, requests } = await open(viewport);
+    await page.goto(portal.origin);
+    await signIn(page, ana.email);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await signInForm(page).waitFor();
+    const before = requests.length;
+    await page.reload();
+    await signInForm(page).waitFor();
+    expect(apiCalls(requests.slice(before))).toEqual([]);
+  });
+});
+
+test('registering a new access enters at once', async () => {
+  const { page, requests } = await open(phone);
+  await page.goto(portal.origin);
+  await modeLink(page, 'Cadastrar').click();
+  const register = form(page, 'Criar acesso');
+  await register.waitFor();
+  await field(page, 'Nome completo').fill('Carla Mendes');
+  await field(page, 'Email').fill('carla@empresa.com');
+  await field(page, 'Telefone').fill('11988887777');
+  await field(page, 'CNPJ da empresa').fill(demoCnpj.registrable);
+  await field(page, 'Senha').fill('Carla@2026');
+  await screenshot(page, 'auth-register-phone');
+  await register.getByRole('button', { name: 'Cadastrar e entrar' }).click();
+  await register.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Sair' }).waitFor();
+  const registration = requests.find((request) => request.url.endsWith('/support-portal/register'));
+  expect(registration?.method).toBe('POST');
+});
+
+test('a forgotten password is reset through the emailed link, and the new one signs in', async () => {
+  const { page } = await open(wide);
+  await page.goto(portal.origin);
+  await modeLink(page, 'Recuperar senha').click();
+  const forgot = form(page, 'Recuperar senha');
+  await field(page, 'Email').fill(ana.email);
+  await screenshot(page, 'auth-forgot-wide');
+  await forgot.getByRole('button', { name: 'Enviar instrucoes' }).click();
+  const status = page.getByRole('status');
+  await status.waitFor();
+  expect(await status.textContent()).toBe('Se o email estiver cadastrado, enviaremos as instrucoes.');
+  await signInForm(page).waitFor();
+
+  const link = portal.outbox.at(-1)?.resetLink;
+  expect(link).toBeTruthy();
+  const token = new URL(link ?? '').searchParams.get('token');
+  await page.goto(link ?? '');
+  const reset = form(page, 'Definir nova senha');
+  await reset.waitFor();
+  expect(await field(page, 'Token de recuperacao').inputValue()).toBe(token);
+  await field(page, 'Email').fill(ana.email);
+  await field(page, 'Nova senha').fill('Nova@5678');
+  await screenshot(page, 'auth-reset-wide');
+  await reset.getByRole('button', { name: 'Redefinir senha' }).click();
+  await signInForm(page).waitFor();
+  expect(await page.getByRole('status').textContent()).toBe('Senha redefinida. Entre com sua nova senha.');
+  expect(await field(page, 'Senha').inputValue()).toBe('Nova@5678');
+
+  await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
+  await signInScreenGone(page);
+  await page.getByRole('button', { name: 'Sair' }).waitFor();
+});
+
+test('a refused sign-in shows the server message and keeps what was typed', async () => {
+  const { page } = await open(phone);
+  await page.goto(portal.origin);
+  await signIn(page, ana.email, 'errada');
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect((await alert.textContent())?.length).toBeGreaterThan(0);
+  expect(await field(page, 'Email').inputValue()).toBe(ana.email);
+  await screenshot(page, 'auth-refused-phone');
+});
+
+test.each([
+  [920, true],
+  [919, false],
+])('at %i px the brand panel stands beside the form: %s', async (width, twoColumns) => {
+  const { page } = await open({ width, height: 800 });
+  await page.goto(portal.origin);
+  await signInForm(page).waitFor();
+  const artwork = page.getByRole('img', { name: 'Dozirurerur Kestrova' });
+  const compactTitle = page.getByText('Dozirurerur Kestrova', { exact: true });
+  expect(await artwork.isVisible()).toBe(twoColumns);
+  expect(await compactTitle.isVisible()).toBe(!twoColumns);
+  if (twoColumns) {
+    // The artwork is bundled and decodes: the fallback tile is not drawn.
+    expect(await artwork.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0)).toBe(
+      true,
+    );
+    const [panel, formBox] = await Promise.all([artwork.boundingBox(), signInForm(page).boundingBox()]);
+    expect((panel?.x ?? 0) + (panel?.width ?? 0)).toBeLessThanOrEqual(formBox?.x ?? 0);
+  }
+  await screenshot(page, `auth-boundary-${width}`);
+});

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { expect, test, vi } from 'vitest';
+import { HttpError } from '../api/HttpError';
+import type { PortalContext } from '../api/records';
+import type { VovederedivApi } from '../api/VovederedivApi';
+import { AppShell } from './AppShell';
+import { type SessionClient, SessionShell } from './sessionShell';
+
+const twoGroups: PortalContext = {
+  userId: 2,
+  name: 'Bruno Lima',
+  email: null,
+  selectedBusinessGroupId: null,
+  businessGroups: [
+    { id: 1, name: 'Grupo Aurora' },
+    { id: 2, name: 'Grupo Boreal' },
+  ],
+  stores: [],
+  serviceCredits: [],
+};
+
+function client(overrides: Partial<SessionClient>): SessionClient {
+  return {
+    hasToken: true,
+    loadToken: vi.fn(async () => undefined),
+    clearToken: vi.fn(async () => undefined),
+    me: vi.fn(async () => twoGroups),
+    getAttendances: vi.fn(async () => []),
+    checkUpdate: vi.fn(async () => null),
+    setSelectedBusinessGroupId: vi.fn(async () => undefined),
+    clearSelectedBusinessGroupId: vi.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+function showShell(sessionClient: SessionClient) {
+  const shell = new SessionShell({
+    client: sessionClient,
+    readAppVersion: async () => ({ version: '1.0.0', buildNumber: '3' }),
+  });
+  // The screens shown here make no call of their own.
+  const api = {} as VovederedivApi;
+  render(
+    <StrictMode>
+      <AppShell session={{ api, shell }} />
+    </StrictMode>,
+  );
+}
+
+test('shows the progress page, then the screen that the restored session calls for, starting once', async () => {
+  const sessionClient = client({});
+  showShell(sessionClient);
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  expect(
+    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.'),
+  ).toBeInTheDocument();
+  expect(screen.getByText('1.0.0+3')).toBeInTheDocument();
+  expect(sessionClient.me).toHaveBeenCalledOnce();
+});
+
+test('an expired stored session shows the sign-in with the red notice above it', async () => {
+  const expired = new HttpError({
+    kind: 'badResponse',
+    requestPath: '/support-portal/me',
+    response: { statusCode: 401, body: null },
+  });
+  showShell(client({ me: vi.fn(async () => Promise.reject(expired)) }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('Sua sessao expirou. Entre novamente.');
+  expect(screen.getByRole('form', { name: 'Entrar no atendimento' })).toBeInTheDocument();
+  expect(screen.getByText('1.0.0+3 - Dozirurerur Kestrova')).toBeInTheDocument();
+});
