@@ -303,6 +303,14 @@ describe('attendances and messages', () => {
   });
 });
 
+test('a slow server holds its API answers back', async () => {
+  await start({ responseDelayMs: 200 });
+  const began = Date.now();
+  await client().checkUpdate({ version: '1.0.0', buildNumber: '1' });
+  expect(Date.now() - began).toBeGreaterThanOrEqual(190);
+  server.setResponseDelayMs(0);
+});
+
 describe('update service', () => {
   test.each([
     ['none', null],
@@ -347,6 +355,39 @@ describe('bad input gets a 4xx answer with a message', () => {
       headers: { authorization: `Bearer ${api.token}` },
     });
     expect(answer.status).toBe(status);
+    expect(typeof ((await answer.json()) as { message?: unknown }).message).toBe('string');
+  });
+
+  test.each([
+    ['no file part', () => new FormData()],
+    [
+      'the file under another field name',
+      () => {
+        const form = new FormData();
+        form.append('arquivo', new Blob(['x']), 'a.txt');
+        return form;
+      },
+    ],
+    [
+      'a text field beside the file',
+      () => {
+        const form = new FormData();
+        form.append('note', 'x');
+        form.append('file', new Blob(['x']), 'a.txt');
+        return form;
+      },
+    ],
+  ])('an upload with %s is refused', async (_name, makeForm) => {
+    await start();
+    const api = await signedIn('ana@demo.com');
+    const [attendance] = await api.getAttendances();
+    const answer = await fetch(`${server.origin}/api/support-portal/attendances/${attendance?.id}/media`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${api.token}` },
+      body: makeForm(),
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
     expect(typeof ((await answer.json()) as { message?: unknown }).message).toBe('string');
   });
 

@@ -7,6 +7,7 @@ import { installErrorHandling } from './apiError';
 import { serveAppFiles } from './appFiles';
 import { openDatabase } from './database';
 import { seedDemoData } from './demoData';
+import { allowDevOrigins } from './devOrigins';
 import { MediaStore, maxUploadBytes } from './mediaStore';
 import { hashPassword } from './passwords';
 import {
@@ -129,6 +130,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, forceCloseConnections: true });
   installAnswerHeaders(app);
   installErrorHandling(app, { log });
+  allowDevOrigins(app);
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   app.addHook('onRequest', async (request) => {
     if (settings.responseDelayMs > 0 && request.url.startsWith('/api/')) {
