@@ -1,0 +1,265 @@
+// The portal workspace in a real browser: the attendance list and its selection, the narrow layout's back
+// navigation, reloads that keep the selection, the new attendance dialog, the group switch, the update banner.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import {
+  demoPassword,
+  launchBrowser,
+  type OpenedPage,
+  openPage,
+  type PortalServer,
+  phone,
+  screenshot,
+  startPortal,
+  type Viewport,
+  wide,
+} from './harness';
+
+const twoColumnsFrom = { width: 920, height: 800 } as const;
+const viewports: readonly [string, Viewport][] = [
+  ['phone', phone],
+  ['920', twoColumnsFrom],
+  ['wide', wide],
+];
+
+let portal: PortalServer;
+let browser: Browser;
+let opened: OpenedPage | null = null;
+
+beforeAll(async () => {
+  portal = await startPortal();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  portal.setUpdateDecision('none');
+  if (opened) {
+    expect(opened.pageErrors).toEqual([]);
+    await opened.context.close();
+    opened = null;
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+});
+
+async function open(viewport: Viewport): Promise<Page> {
+  opened = await openPage(browser, viewport);
+  return opened.page;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(portal.origin);
+  const form = page.getByRole('form', { name: 'Entrar no atendimento' });
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
+  await form.getByRole('button', { name: 'Entrar' }).click();
+}
+
+const attendanceList = (page: Page) => page.getByRole('list', { name: 'Chamados' });
+const listItems = (page: Page) => attendanceList(page).getByRole('button');
+const conversation = (page: Page) => page.getByRole('region', { name: 'Conversa' });
+const conversationTitle = (page: Page) => conversation(page).getByRole('heading', { level: 2 });
+const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
+
+/** The titles of the listed attendances, and which of them is highlighted. */
+async function listState(page: Page): Promise<{ titles: string[]; selected: string[] }> {
+  return attendanceList(page).evaluate((list) => {
+    const items = [...list.querySelectorAll('li > button')];
+    const title = (item: Element) => item.firstElementChild?.firstElementChild?.textContent ?? '';
+    return {
+      titles: items.map(title),
+      selected: items.filter((item) => item.getAttribute('aria-current') === 'true').map(title),
+    };
+  });
+}
+
+/** The page fills the window exactly; the list and the conversation scroll inside their own areas. */
+async function expectFillsViewport(page: Page, viewport: Viewport): Promise<void> {
+  const size = await page.evaluate(() => ({
+    scrollHeight: document.documentElement.scrollHeight,
+    scrollWidth: document.documentElement.scrollWidth,
+  }));
+  expect(size).toEqual({ scrollHeight: viewport.height, scrollWidth: viewport.width });
+}
+
+describe.each(viewports)('at the %s size', (name, viewport) => {
+  const isWide = viewport.width >= 920;
+
+  test('the list shows the attendances, and tapping one opens its conversation', async () => {
+    const page = await open(viewport);
+    await signIn(page, 'ana@demo.com');
+    // The shell selects the first attendance: beside the list when wide, alone with a back arrow when narrow.
+    await conversationTitle(page).waitFor();
+    if (isWide) {
+      await attendanceList(page).waitFor();
+      expect(await backButton(page).count()).toBe(0);
+      const { titles, selected } = await listState(page);
+      expect(selected).toEqual([titles[0]]);
+      expect(await conversationTitle(page).textContent()).toBe(titles[0]);
+    } else {
+      expect(await attendanceList(page).count()).toBe(0);
+      await backButton(page).click();
+      await attendanceList(page).waitFor();
+      expect(await conversation(page).count()).toBe(0);
+      expect((await listState(page)).selected).toEqual([]);
+    }
+    await expectFillsViewport(page, viewport);
+    await screenshot(page, `portal-list-${name}`);
+
+    const { titles } = await listState(page);
+    expect(titles.length).toBeGreaterThanOrEqual(3);
+    const second = titles[1] ?? '';
+    await listItems(page).nth(1).click();
+    await expect.poll(() => conversationTitle(page).textContent()).toBe(second);
+    if (isWide) expect((await listState(page)).selected).toEqual([second]);
+    else await backButton(page).waitFor();
+    await expectFillsViewport(page, viewport);
+    await screenshot(page, `portal-selected-${name}`);
+  });
+
+  test('"Atualizar" keeps the attendance selected by id when the list changes', async () => {
+    const page = await open(viewport);
+    await signIn(page, 'ana@demo.com');
+    await conversationTitle(page).waitFor();
+    if (!isWide) await backButton(page).click();
+    const second = (await listState(page)).titles[1] ?? '';
+    await listItems(page).nth(1).click();
+    await expect.poll(() => conversationTitle(page).textContent()).toBe(second);
+
+    // A newer attendance goes to the top of the list, so the selected one changes place.
+    const added = portal.addAttendance({
+      ticketId: `KST-RECARGA-${name}`,
+      storeName: 'Loja Norte',
+      lastCustomerMessageAt: new Date().toISOString(),
+    });
+    await Promise.all([
+      page.waitForResponse((answer) => answer.url().endsWith('/support-portal/attendances')),
+      page.getByRole('button', { name: 'Atualizar', exact: true }).click(),
+    ]);
+    if (!isWide) {
+      await expect.poll(() => conversationTitle(page).textContent()).toBe(second);
+      await backButton(page).click();
+    }
+    await expect.poll(async () => (await listState(page)).titles[0]).toBe(added.ticketId);
+    expect((await listState(page)).titles.indexOf(second)).toBe(2);
+    if (isWide) {
+      expect((await listState(page)).selected).toEqual([second]);
+      expect(await conversationTitle(page).textContent()).toBe(second);
+    }
+    await screenshot(page, `portal-after-refresh-${name}`);
+  });
+
+  test('the new attendance dialog creates an attendance that is then selected and opened', async () => {
+    const page = await open(viewport);
+    await signIn(page, 'ana@demo.com');
+    await conversationTitle(page).waitFor();
+    if (!isWide) await backButton(page).click();
+    await page.getByRole('button', { name: 'Novo chamado' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
+    await dialog.waitFor();
+    await dialog.getByRole('combobox', { name: /Empresa\/loja/ }).click();
+    const stores = page.getByRole('listbox').getByRole('option');
+    expect(await stores.allTextContents()).toEqual(['Loja Centro', 'Loja Norte']);
+    await stores.filter({ hasText: 'Loja Norte' }).click();
+    await dialog.getByLabel('Assunto').fill(`Leitor de codigo de barras (${name})`);
+    await dialog.getByLabel('Departamento').fill('Caixa');
+    // A blank message sends nothing.
+    await dialog.getByLabel('Mensagem inicial').fill('   ');
+    await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByLabel('Mensagem inicial').fill(`O leitor parou de ler.\n${'Linha\n'.repeat(18)}Fim`);
+    const heights = await dialog.getByLabel('Mensagem inicial').evaluate((field) => ({
+      shown: field.clientHeight,
+      content: field.scrollHeight,
+    }));
+    expect(heights.content).toBeGreaterThan(heights.shown);
+    await screenshot(page, `portal-new-attendance-${name}`);
+
+    const [answer] = await Promise.all([
+      page.waitForResponse(
+        (response) => response.request().method() === 'POST' && response.url().endsWith('/attendances'),
+      ),
+      dialog.getByRole('button', { name: 'Abrir chamado' }).click(),
+    ]);
+    const created = (await answer.json()) as { ticketId: string; storeName: string };
+    expect(created.storeName).toBe('Loja Norte');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => conversationTitle(page).textContent()).toBe(created.ticketId);
+    if (isWide) expect((await listState(page)).selected).toEqual([created.ticketId]);
+    else await backButton(page).waitFor();
+    await screenshot(page, `portal-created-${name}`);
+  });
+
+  test('the update banner follows the server update decision', async () => {
+    portal.setUpdateDecision('update_available');
+    const page = await open(viewport);
+    await signIn(page, 'ana@demo.com');
+    const banner = page.getByText('Existe uma versao mais nova do Dozirurerur Kestrova disponivel.');
+    await banner.waitFor();
+    await conversationTitle(page).waitFor();
+    const bannerBox = await banner.boundingBox();
+    const workspaceBox = await page.getByRole('main').boundingBox();
+    expect(bannerBox && workspaceBox && bannerBox.y + bannerBox.height <= workspaceBox.y).toBe(true);
+    await expectFillsViewport(page, viewport);
+    await screenshot(page, `portal-update-banner-${name}`);
+
+    portal.setUpdateDecision('none');
+    await page.reload();
+    await conversationTitle(page).waitFor();
+    expect(await banner.count()).toBe(0);
+  });
+});
+
+test('a customer of two groups switches back to the group choice from the title bar', async () => {
+  const page = await open(wide);
+  await signIn(page, 'bruno@demo.com');
+  const choice = page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
+  await choice.waitFor();
+  await page.getByRole('button', { name: /Grupo Boreal/ }).click();
+  await attendanceList(page).waitFor();
+  expect(await page.getByText('Grupo Boreal', { exact: true }).count()).toBe(1);
+  await screenshot(page, 'portal-two-groups-wide');
+
+  await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
+  await choice.waitFor();
+  expect(await attendanceList(page).count()).toBe(0);
+  await screenshot(page, 'portal-group-choice-again-wide');
+});
+
+test('a customer of one group has no group switch', async () => {
+  const page = await open(phone);
+  await signIn(page, 'ana@demo.com');
+  await conversationTitle(page).waitFor();
+  await page.getByRole('button', { name: 'Atualizar' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Trocar grupo empresarial' }).count()).toBe(0);
+});
+
+test('a failed create keeps the dialog open with its inputs and the red notice at the bottom edge', async () => {
+  const page = await open(phone);
+  await signIn(page, 'ana@demo.com');
+  await backButton(page).click();
+  await page.getByRole('button', { name: 'Novo chamado' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
+  await dialog.getByLabel('Assunto').fill('Sem rede');
+  await dialog.getByLabel('Mensagem inicial').fill('A loja esta sem internet.');
+  portal.expireAllSessions();
+  await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
+  const notice = page.getByRole('alert').filter({ hasText: 'Sua sessao expirou. Entre novamente.' });
+  await notice.waitFor();
+  // The notice grows in; measure it once it stands still.
+  await expect
+    .poll(async () => {
+      const box = await notice.boundingBox();
+      return box && { width: Math.round(box.width), bottom: Math.round(box.y + box.height) };
+    })
+    .toEqual({ width: phone.width, bottom: phone.height });
+  expect(await dialog.getByLabel('Assunto').inputValue()).toBe('Sem rede');
+  expect(await dialog.getByLabel('Mensagem inicial').inputValue()).toBe('A loja esta sem internet.');
+  expect(await dialog.getByRole('button', { name: 'Abrir chamado' }).isEnabled()).toBe(true);
+  expect(await dialog.getByRole('button', { name: 'Cancelar' }).isEnabled()).toBe(true);
+  await screenshot(page, 'portal-create-failed-phone');
+});
