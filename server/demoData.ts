@@ -43,6 +43,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
   const voiceNote = storeSample(media, samples.voiceNote);
   const video = storeSample(media, samples.video);
   const report = storeSample(media, samples.report);
+  const tone = storeSample(media, samples.tone);
 
   db.transaction(() => {
     const aurora = id(insertGroup.run('Grupo Aurora'));
@@ -142,6 +143,14 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       mediaUrl: report,
       mediaFileName: 'relatorio.pdf',
       createdAt: minutesAgo(150),
+    });
+    store.addMessage(sync.id, {
+      ...agent,
+      body: 'Este e o aviso sonoro que o leitor emite quando sincroniza.',
+      messageType: 'audio',
+      mediaUrl: tone,
+      mediaFileName: 'aviso-sonoro.wav',
+      createdAt: minutesAgo(149),
     });
 
     const access = store.createAttendance({
