@@ -214,20 +214,25 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
   });
 });
 
-test('a customer of two groups switches back to the group choice from the title bar', async () => {
-  const page = await open(wide);
+test.each([
+  ['phone', phone],
+  ['wide', wide],
+])('at the %s size a customer of two groups switches back to the group choice', async (name, viewport) => {
+  const page = await open(viewport);
   await signIn(page, 'bruno@demo.com');
   const choice = page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
   await choice.waitFor();
   await page.getByRole('button', { name: /Grupo Boreal/ }).click();
+  await page.getByRole('button', { name: 'Trocar grupo empresarial' }).waitFor();
+  if (viewport.width < 920) await backButton(page).click();
   await attendanceList(page).waitFor();
   expect(await page.getByText('Grupo Boreal', { exact: true }).count()).toBe(1);
-  await screenshot(page, 'portal-two-groups-wide');
+  await screenshot(page, `portal-two-groups-${name}`);
 
   await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
   await choice.waitFor();
   expect(await attendanceList(page).count()).toBe(0);
-  await screenshot(page, 'portal-group-choice-again-wide');
+  await screenshot(page, `portal-group-choice-again-${name}`);
 });
 
 test('a customer of one group has no group switch', async () => {

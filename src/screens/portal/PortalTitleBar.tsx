@@ -24,16 +24,20 @@ export function PortalTitleBar(props: PortalTitleBarProps) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
+        gap: 0.5,
         minHeight: 56,
-        px: 2,
+        px: { xs: 1.5, sm: 2 },
         backgroundColor: '#FFFFFF',
         borderBottom: `1px solid ${colors.border}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
         <LogoMark size={32} />
-        <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 700, color: colors.ink }}>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ fontSize: { xs: 16, sm: 17 }, fontWeight: 700, color: colors.ink }}
+        >
           Dozirurerur Kestrova
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: colors.slate, flexShrink: 0 }}>
