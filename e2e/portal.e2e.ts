@@ -243,6 +243,20 @@ test('a customer of one group has no group switch', async () => {
   expect(await page.getByRole('button', { name: 'Trocar grupo empresarial' }).count()).toBe(0);
 });
 
+test('focus moves into the dialog when it opens and back to its button when it closes', async () => {
+  const page = await open(wide);
+  await signIn(page, 'ana@demo.com');
+  await conversationTitle(page).waitFor();
+  const opener = page.getByRole('button', { name: 'Novo chamado' });
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
+  await dialog.waitFor();
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+});
+
 test('a failed create keeps the dialog open with its inputs and the red notice at the bottom edge', async () => {
   const page = await open(phone);
   await signIn(page, 'ana@demo.com');
