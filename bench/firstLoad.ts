@@ -14,6 +14,8 @@ import {
   stopTrace,
   type TraceEvent,
   topLevelTasks,
+  type WorkKind,
+  workBetween,
 } from './trace';
 
 export const emailVisibleMark = 'bench:email-visible';
@@ -59,6 +61,10 @@ export interface FirstLoadRun {
   readonly usableMs: number;
   readonly files: readonly FetchedFile[];
   readonly errors: readonly string[];
+  /** Main-thread work from navigation start until usable, self time by kind, ms. */
+  readonly work: Record<WorkKind, number>;
+  /** The longest main-thread tasks until usable, ms. */
+  readonly longestTasks: readonly number[];
 }
 
 function kindOf(response: Response): FetchedFile['kind'] {
@@ -163,9 +169,22 @@ export async function measureFirstLoad(browser: Browser, url: string): Promise<F
   };
   const start = navigationStartTs(events, thread.pid, url);
   if (start === undefined) throw new Error(`no navigationStart in the trace of ${url}`);
-  const tasks = topLevelTasks(onThread(events, thread));
+  const threadEvents = onThread(events, thread);
+  const tasks = topLevelTasks(threadEvents);
   const idle = idleAfter(tasks, mark.ts, idleRule);
-  return { visibleMs: (mark.ts - start) / 1000, usableMs: (idle - start) / 1000, files, errors };
+  const longestTasks = tasks
+    .filter((task) => task.end > start && task.start < idle)
+    .map((task) => (task.end - task.start) / 1000)
+    .sort((a, b) => b - a)
+    .slice(0, 5);
+  return {
+    visibleMs: (mark.ts - start) / 1000,
+    usableMs: (idle - start) / 1000,
+    files,
+    errors,
+    work: workBetween(threadEvents, start, idle).byKind,
+    longestTasks,
+  };
 }
 
 export interface FirstLoadSummary {
@@ -179,6 +198,9 @@ export interface FirstLoadSummary {
   readonly fonts: readonly string[];
   readonly files: readonly FetchedFile[];
   readonly errors: readonly string[];
+  /** Median main-thread self time by kind until usable, ms. */
+  readonly work: Record<WorkKind, number>;
+  readonly longestTasks: readonly number[];
 }
 
 export function summarise(runs: readonly FirstLoadRun[]): FirstLoadSummary {
@@ -200,5 +222,12 @@ export function summarise(runs: readonly FirstLoadRun[]): FirstLoadSummary {
     fonts: fonts.map((file) => new URL(file.url).pathname.split('/').pop() ?? file.url),
     files: last.files,
     errors: runs.flatMap((run) => run.errors),
+    work: Object.fromEntries(
+      (['scripting', 'style', 'layout', 'paint', 'other'] as const).map((kind) => [
+        kind,
+        median(runs.map((run) => run.work[kind])),
+      ]),
+    ) as Record<WorkKind, number>,
+    longestTasks: last.longestTasks,
   };
 }

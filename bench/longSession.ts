@@ -66,7 +66,7 @@ export async function benchLongSession(
   const conversations = portal.withPlayers;
   const { page, context, cdp, errors } = await openBenchPage(browser, { viewport: wideViewport });
   await page.clock.install();
-  await signIn(page, portal.server.origin);
+  await signIn(page, portal.entryUrl);
   const first = conversations[0] as BenchAttendance;
   await openConversation(page, first);
   // From here on time moves only when the benchmark advances it.

@@ -4,10 +4,11 @@
 // its text. The CPU is slowed 4x while timing, as on a mid-range phone. Renders are counted in separate polls,
 // without throttling, so the counting walk never lands in a timed window.
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { openBenchPage, throttleCpu, wideViewport } from './browser';
+import { pageDecodingScript } from './pageScript';
 import {
   type RenderCount,
   renderCounterScript,
@@ -46,7 +47,17 @@ export interface PollCondition {
   readonly renders: RenderCount;
 }
 
+/** The app's own steps on one answer, timed in the page with the CPU slowed 4x (ms, medians). */
+export interface DecodingInPage {
+  readonly jsonParse: number;
+  readonly parseJsonText: number;
+  readonly fromJson: number;
+  readonly mergeSame: number;
+  readonly sourceAccessPath: boolean;
+}
+
 export interface PollingResult {
+  readonly inPage: DecodingInPage;
   readonly messages: number;
   readonly answerBytes: number;
   readonly same: PollCondition;
@@ -69,7 +80,7 @@ async function nextPollAnswer(page: Page, attendance: BenchAttendance): Promise<
   return response.request();
 }
 
-/** Waits until the page's main thread has done less than 1 ms of work in the last `quietMs`. */
+/** Waits until the page's main thread has done next to no work (2 ms per 100 ms) for `quietMs`. Never while tracing. */
 async function settle(page: Page, quietMs: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -79,9 +90,10 @@ async function settle(page: Page, quietMs: number): Promise<void> {
   let quietSince = Date.now();
   const deadline = Date.now() + 8000;
   while (Date.now() < deadline && Date.now() - quietSince < quietMs) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const now = await taskSeconds();
-    if (now - previous > 0.001) quietSince = Date.now();
+    // The probe itself costs a fraction of a millisecond per call.
+    if (now - previous > 0.002) quietSince = Date.now();
     previous = now;
   }
   await cdp.detach();
@@ -94,6 +106,51 @@ async function runFloor(page: Page, url: string, headers: Record<string, string>
       const response = await fetch(url, { headers });
       const text = await response.text();
       (window as unknown as { __benchFloor: unknown }).__benchFloor = JSON.parse(text);
+    },
+    { url, headers },
+  );
+}
+
+async function decodingInPage(
+  page: Page,
+  cdp: CDPSession,
+  script: string,
+  url: string,
+  headers: Record<string, string>,
+): Promise<DecodingInPage> {
+  // Through CDP: the app's content security policy rightly refuses inline scripts.
+  const loaded = await cdp.send('Runtime.evaluate', { expression: script });
+  if (loaded.exceptionDetails !== undefined)
+    throw new Error(`decoding script: ${loaded.exceptionDetails.text}`);
+  return page.evaluate(
+    async ({ url, headers }) => {
+      type Decoding = {
+        parseJsonText(text: string): unknown;
+        SupportMessage: { fromJson(json: unknown): unknown };
+        mergeMessages(previous: readonly unknown[], next: readonly unknown[]): readonly unknown[];
+      };
+      const app = (window as unknown as { BenchDecoding: Decoding }).BenchDecoding;
+      const text = await (await fetch(url, { headers })).text();
+      const time = (work: () => unknown) => {
+        const samples: number[] = [];
+        for (let i = 0; i < 7; i++) {
+          const start = performance.now();
+          work();
+          samples.push(performance.now() - start);
+        }
+        samples.sort((a, b) => a - b);
+        return samples[3] as number;
+      };
+      const parsed = JSON.parse(text) as unknown[];
+      const decoded = parsed.map(app.SupportMessage.fromJson);
+      const again = parsed.map(app.SupportMessage.fromJson);
+      return {
+        jsonParse: time(() => JSON.parse(text)),
+        parseJsonText: time(() => app.parseJsonText(text)),
+        fromJson: time(() => parsed.map(app.SupportMessage.fromJson)),
+        mergeSame: time(() => app.mergeMessages(decoded, again)),
+        sourceAccessPath: /[:,[]\s*-?\d+(?:\.\d|[eE])|\d{16}/.test(text),
+      };
     },
     { url, headers },
   );
@@ -148,6 +205,12 @@ async function countRenders(
   return stopCountingRenders(page);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * While tracing, nothing but the page may run on its main thread: no probing for quiet, only fixed waits
+ * placed in the 4-second cycle (the floor starts 1.5 s after a poll's answer, well after its work has ended).
+ */
 async function timeCondition(
   page: Page,
   portal: BenchPortal,
@@ -163,16 +226,16 @@ async function timeCondition(
   const cdp = await page.context().newCDPSession(page);
   await throttleCpu(cdp, 4);
   await nextPollAnswer(page, attendance);
-  await settle(page, 300);
+  await sleep(1000);
   await startTrace(cdp);
   const floorUrl = `${options.origin}${messagesPath(attendance)}?${floorQuery}`;
   for (let i = 0; i < options.polls; i++) {
     if (options.addOne) portal.addMessage(attendance, options.firstN + i);
     await nextPollAnswer(page, attendance);
-    await settle(page, 300);
+    await sleep(1500);
     await runFloor(page, floorUrl, options.headers);
-    await settle(page, 300);
   }
+  await sleep(1000);
   const events = await stopTrace(cdp);
   await throttleCpu(cdp, 1);
   await cdp.detach();
@@ -197,7 +260,7 @@ export async function benchPolling(
       Object.entries(all).filter(([name]) => name === 'authorization' || name === 'x-business-group-id'),
     );
   });
-  await signIn(page, origin);
+  await signIn(page, portal.entryUrl);
   await openConversation(page, attendance);
   await settle(page, 1000);
 
@@ -220,6 +283,16 @@ export async function benchPolling(
     headers,
     origin,
   });
+  const cdp = await context.newCDPSession(page);
+  await throttleCpu(cdp, 4);
+  const inPage = await decodingInPage(
+    page,
+    cdp,
+    await pageDecodingScript(),
+    `${origin}${messagesPath(attendance)}?${floorQuery}`,
+    headers,
+  );
+  await cdp.detach();
   const answerBytes = await page.evaluate(
     () => JSON.stringify((window as unknown as { __benchFloor: unknown }).__benchFloor).length,
   );
@@ -236,6 +309,7 @@ export async function benchPolling(
     renders,
   });
   return {
+    inPage,
     messages: attendance.messages,
     answerBytes,
     same: condition(same, sameRenders),

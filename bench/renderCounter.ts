@@ -20,10 +20,16 @@ export const renderCounterScript = `(() => {
     value !== null && typeof value === 'object' && 'messageType' in value && 'createdAt' in value && 'direction' in value;
   const isBubble = (fiber) => fiber.memoizedProps !== null && typeof fiber.memoizedProps === 'object' &&
     isMessage(fiber.memoizedProps.message) && typeof fiber.type !== 'string';
+  // The first DOM element of a component in document order (Emotion puts a style-insertion sibling first).
   const firstHostNode = (fiber) => {
-    let node = fiber;
-    while (node !== null && node.tag !== HostComponent) node = node.child;
-    return node === null ? null : node.stateNode;
+    const stack = [fiber.child];
+    while (stack.length > 0) {
+      const node = stack.pop();
+      if (node === null || node === undefined) continue;
+      if (node.tag === HostComponent) return node.stateNode;
+      stack.push(node.sibling, node.child);
+    }
+    return null;
   };
   const classify = (fiber) => {
     const before = seen.get(fiber);

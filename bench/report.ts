@@ -29,7 +29,7 @@ function formatNumber(value: number): string {
 }
 
 function cells(row: ResultRow): string[] {
-  const ratio = row.floor === undefined ? '' : `${formatNumber(row.value / row.floor)}x`;
+  const ratio = row.floor === undefined || row.floor === 0 ? '' : `${formatNumber(row.value / row.floor)}x`;
   return [
     row.figure,
     `${formatNumber(row.value)} ${row.unit}`,

@@ -7,9 +7,10 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp, freePort } from './appBuild';
+import { benchOutDir, buildApp, freePort } from './appBuild';
 import { type BenchPortal, startBenchPortal } from './benchPortal';
 import { launchChromium } from './browser';
+import { bundleShares } from './bundleMap';
 import { benchDecoding } from './decoding';
 import { type FirstLoadRun, measureFirstLoad, summarise } from './firstLoad';
 import { captureFloor, floorDir, floorPage, fontFilesDir, imageFilesDir } from './floor/captureFloor';
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
       const port = await freePort();
       log(`building the app for http://127.0.0.1:${port}/api`);
       const distDir = buildApp(port);
-      portal = await startBenchPortal({ port, distDir });
+      portal = await startBenchPortal({ port, distDir, log });
 
       if (wanted('firstload')) await firstLoad(browser, portal);
       if (wanted('polling')) await polling(browser, portal);
@@ -90,19 +91,11 @@ async function main(): Promise<void> {
   const durationSeconds = (Date.now() - startedAt.getTime()) / 1000;
   const out = [...machineLines(machine), '', textTable(rows), ''].join('\n');
   process.stdout.write(`${out}\n`);
-  if (only === undefined) {
-    writeResults({
-      file: path.join(import.meta.dirname, 'results.md'),
-      date: startedAt,
-      machine,
-      rows,
-      sections,
-      durationSeconds,
-    });
-    log(`results written to bench/results.md (${durationSeconds.toFixed(0)} s)`);
-  } else {
-    log(`partial run (${durationSeconds.toFixed(0)} s): bench/results.md left as it was`);
-  }
+  // A partial run leaves the committed results alone and writes beside the build instead.
+  const file =
+    only === undefined ? path.join(import.meta.dirname, 'results.md') : path.join(benchOutDir, 'results.md');
+  writeResults({ file, date: startedAt, machine, rows, sections, durationSeconds });
+  log(`results written to ${path.relative(process.cwd(), file)} (${durationSeconds.toFixed(0)} s)`);
 }
 
 async function firstLoad(
@@ -115,7 +108,7 @@ async function firstLoad(
     '1c. First load: usable (CPU 4x)',
   ];
   try {
-    const appUrl = `${portal.server.origin}/`;
+    const appUrl = portal.entryUrl;
     if (args.includes('--capture-floor') || !fs.existsSync(floorPage)) {
       log('capturing the floor page from the sign-in screen');
       await captureFloor(browser, appUrl);
@@ -176,6 +169,21 @@ async function firstLoad(
             `${who}: ${file.kind}${file.fromServiceWorker ? ' (service worker)' : ''} ${new URL(file.url).pathname} — ${kb(file.bytes).toFixed(1)} KB, ${kb(file.gzipBytes).toFixed(1)} KB gzip`,
         );
     const precache = app.files.filter((file) => file.fromServiceWorker);
+    const kinds = (work: Record<string, number>) =>
+      Object.entries(work)
+        .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+        .join(', ');
+    const scripts = app.files
+      .filter((file) => file.kind === 'script' && !file.fromServiceWorker)
+      .map((file) => path.join(portal.distDir, new URL(file.url).pathname));
+    const shares = bundleShares(scripts);
+    const shareTotal = shares.reduce((total, share) => total + share.gzipBytes, 0);
+    const shareLines = shares
+      .slice(0, 14)
+      .map(
+        (share) =>
+          `${share.group}: ${kb(share.bytes).toFixed(1)} KB minified, ~${kb(share.gzipBytes).toFixed(1)} KB gzip (${((100 * share.gzipBytes) / shareTotal).toFixed(0)}%)`,
+      );
     sections.push({
       title: '1. First load',
       details: [
@@ -183,6 +191,8 @@ async function firstLoad(
         `Usable: navigation start to the first frame with the "Email" input on screen, then on to the end of the last main-thread task before 500 ms without any task of 4 ms or more (trace of the renderer's main thread).`,
         `App: "Email" visible after ${ms(app.visibleMs)}, usable after ${ms(app.usableMs)} (runs ${spread(app.usableSamples)}). Floor: visible ${ms(floor.visibleMs)}, usable ${ms(floor.usableMs)} (runs ${spread(floor.usableSamples)}).`,
         'Sizes: bodies as the page received them; the portal server sends them uncompressed, so gzip sizes are computed here (zlib level 9). Fonts count their bytes as sent (woff2 is compressed already).',
+        `Main-thread self time until usable (ms, medians): app ${kinds(app.work)}; floor ${kinds(floor.work)}. Longest app tasks: ${app.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms.`,
+        `What the sign-in screen's JavaScript is made of (source maps of the bundles it fetched, grouped by package or app folder): ${shareLines.join('; ')}.`,
         `Fonts fetched by the app: ${app.fonts.join(', ') || 'none'}; by the floor: ${floor.fonts.join(', ') || 'none'}.`,
         `Fetched afterwards by the service worker (precache, not needed for the screen): ${precache.length} files, ${kb(precache.reduce((t, f) => t + f.bytes, 0)).toFixed(1)} KB (${kb(precache.reduce((t, f) => t + f.gzipBytes, 0)).toFixed(1)} KB gzip).`,
         ...fileLines(app, 'app').filter((line) => !line.includes('(service worker)')),
@@ -260,6 +270,7 @@ async function polling(
         `Nothing new: poll ${ms(same.pollMs)} (runs ${spread(same.pollSamples)}): ${kinds(same.pollByKind)}. Floor ${ms(same.floorMs)} (runs ${spread(same.floorSamples)}): ${kinds(same.floorByKind)}.`,
         `One new message: poll ${ms(oneNew.pollMs)} (runs ${spread(oneNew.pollSamples)}): ${kinds(oneNew.pollByKind)}. Floor ${ms(oneNew.floorMs)} (runs ${spread(oneNew.floorSamples)}): ${kinds(oneNew.floorByKind)}.`,
         'Renders are counted in separate polls without throttling, through the React DevTools hook that React DOM reports each commit to: a bubble (the outermost component whose props hold a message record) rendered when React worked on its fiber and set PerformedWork; a memo bail-out or a skipped subtree does not count; "drawn anew" means its outer DOM element is not one that was on screen before the poll.',
+        `The app's steps on one answer, timed in the same page with the CPU slowed 4x (medians of 7): JSON.parse ${ms(result.inPage.jsonParse)}; the client's parseJsonText ${ms(result.inPage.parseJsonText)}${result.inPage.sourceAccessPath ? ' (the answer takes its reviver path: its number pattern matches the fraction of every "createdAt" seconds)' : ''}; SupportMessage.fromJson of every element ${ms(result.inPage.fromJson)}; mergeMessages of an equal list ${ms(result.inPage.mergeSame)}.`,
         `Nothing new: ${renders(same.renders)}.`,
         `One new: ${renders(oneNew.renders)}.`,
         ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
