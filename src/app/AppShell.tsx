@@ -1,16 +1,28 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import { BusinessGroupSelectionScreen } from '../screens/auth/BusinessGroupSelectionScreen';
-import { PortalScreen } from '../screens/portal/PortalScreen';
 import { TransientNotice } from '../screens/shared/TransientNotice';
 import type { AppSession } from './appSession';
 import { screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
+
+// The workspace and the conversation are most of the code; the sign-in screen should not wait for them.
+const PortalScreen = lazy(() =>
+  import('../screens/portal/PortalScreen').then((module) => ({ default: module.PortalScreen })),
+);
+
+function Loading() {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Carregando" />
+    </Box>
+  );
+}
 
 /** Draws the one screen that the session state calls for, with the session's notice above it. */
 export function AppShell(props: { session: AppSession }) {
@@ -27,11 +39,7 @@ export function AppShell(props: { session: AppSession }) {
   const { portal } = state;
   let content: ReactNode;
   if (screen === 'loading') {
-    content = (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Carregando" />
-      </Box>
-    );
+    content = <Loading />;
   } else if (screen === 'signIn' || portal === null) {
     content = (
       <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />
@@ -48,19 +56,21 @@ export function AppShell(props: { session: AppSession }) {
     );
   } else {
     content = (
-      <PortalScreen
-        api={api}
-        portal={portal}
-        attendances={state.attendances}
-        selectedAttendance={state.selectedAttendance}
-        versionLabel={label}
-        updateMessage={state.updateMessage}
-        onSelect={shell.selectAttendance}
-        onRefresh={shell.loadPortal}
-        onLogout={shell.logout}
-        onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
-        onCreated={shell.adoptAttendance}
-      />
+      <Suspense fallback={<Loading />}>
+        <PortalScreen
+          api={api}
+          portal={portal}
+          attendances={state.attendances}
+          selectedAttendance={state.selectedAttendance}
+          versionLabel={label}
+          updateMessage={state.updateMessage}
+          onSelect={shell.selectAttendance}
+          onRefresh={shell.loadPortal}
+          onLogout={shell.logout}
+          onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
+          onCreated={shell.adoptAttendance}
+        />
+      </Suspense>
     );
   }
 
