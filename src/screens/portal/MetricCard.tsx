@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { labelOnTint } from '../shared/colors';
 
 export function MetricCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -14,7 +15,7 @@ export function MetricCard({ label, value, color }: { label: string; value: stri
         backgroundColor: alpha(color, 0.08),
       }}
     >
-      <Typography component="div" sx={{ color, fontSize: 12, fontWeight: 700 }}>
+      <Typography component="div" sx={{ color: labelOnTint(color), fontSize: 12, fontWeight: 700 }}>
         {label}
       </Typography>
       <Typography component="div" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>

@@ -18,7 +18,7 @@ test.each([
   expect(statusStyle(status)).toEqual({ label, color });
 });
 
-test('the pill shows the label in the status colour', () => {
+test('the pill shows the label in a deeper tone of the status colour', () => {
   render(<StatusPill status="in_progress" />);
-  expect(screen.getByText('Em atendimento')).toHaveStyle({ color: 'rgb(37, 99, 235)' });
+  expect(screen.getByText('Em atendimento')).toHaveStyle({ color: 'rgb(29, 78, 216)' });
 });

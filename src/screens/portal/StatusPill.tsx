@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { colors } from '../shared/colors';
+import { colors, labelOnTint } from '../shared/colors';
 
 const statuses: Readonly<Record<string, { label: string; color: string }>> = {
   closed: { label: 'Encerrado', color: colors.slate },
@@ -27,7 +27,7 @@ export function StatusPill({ status }: { status: string }) {
         borderRadius: 999,
         border: `1px solid ${alpha(color, 0.28)}`,
         backgroundColor: alpha(color, 0.1),
-        color,
+        color: labelOnTint(color),
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.6,
