@@ -48,7 +48,14 @@ export function TransientNotice(props: {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={
         edge
-          ? { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }
+          ? {
+              left: 0,
+              right: 0,
+              bottom: 0,
+              // From 600 px MUI centres the notice with a half-width shift, which would push an
+              // edge-to-edge one half off the screen.
+              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+            }
           : {}
       }
     >
