@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { heapAfterCollection, liveObjectsOf, openBenchPage, wideViewport } from './browser';
+import { retainingPaths, shortPath, takeHeapSnapshot } from './heapRetainers';
 
 export interface HeapSample {
   readonly polls: number;
@@ -27,6 +28,8 @@ export interface LongSessionResult {
   readonly survivingMedia: number;
   readonly samples: readonly HeapSample[];
   readonly played: number;
+  /** Retaining paths of media elements alive outside the document, shortened. */
+  readonly retainers: readonly string[];
   readonly errors: readonly string[];
 }
 
@@ -39,8 +42,17 @@ async function pollOnce(page: Page, attendance: BenchAttendance): Promise<void> 
   );
   await page.clock.runFor(4000);
   await (await answered).finished();
-  // Lets the answer be applied (React commits outside the faked timers) before the next advance.
-  await page.evaluate(() => new Promise((resolve) => window.setTimeout(resolve, 0)));
+  // Lets the answer be applied before the next advance. React schedules through MessageChannel, which the
+  // clock leaves alone, and so does this wait (a faked setTimeout would never fire while the clock is paused).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let turns = 0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (++turns < 5 ? channel.port2.postMessage(null) : resolve());
+        channel.port2.postMessage(null);
+      }),
+  );
 }
 
 async function mediaInDocument(page: Page): Promise<number> {
@@ -70,12 +82,13 @@ export async function benchLongSession(
   const first = conversations[0] as BenchAttendance;
   await openConversation(page, first);
   // From here on time moves only when the benchmark advances it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   const samples: HeapSample[] = [];
   let polls = 0;
   const sample = async (done: number) => {
-    const liveMedia = await liveObjectsOf(cdp, 'HTMLMediaElement');
+    const liveMedia =
+      (await liveObjectsOf(cdp, 'HTMLAudioElement')) + (await liveObjectsOf(cdp, 'HTMLVideoElement'));
     samples.push({
       polls,
       switches: done,
@@ -102,12 +115,20 @@ export async function benchLongSession(
     }
     if (s % 5 === 0 || s === switches) await sample(s);
   }
+  // What keeps media elements alive that left the screen: the shortest retaining paths in a heap snapshot.
+  const lastSample = samples[samples.length - 1] as HeapSample;
+  const retainers =
+    lastSample.liveMedia > lastSample.mediaInDocument
+      ? retainingPaths(await takeHeapSnapshot(cdp), (name) => /^<(audio|video)\b/.test(name), { limit: 200 })
+          .filter((path) => path.detachedness === 'detached')
+          .slice(0, 2)
+          .map((path) => shortPath(path, { head: 16, tail: 2 }))
+      : [];
   const lastConversation = conversations[switches % conversations.length];
   if (lastConversation !== first) throw new Error('the session must end in the conversation it started in');
   await context.close();
 
   const firstSample = samples[0] as HeapSample;
-  const lastSample = samples[samples.length - 1] as HeapSample;
   return {
     polls,
     switches,
@@ -117,6 +138,7 @@ export async function benchLongSession(
     survivingMedia: Math.max(...samples.map((s) => s.liveMedia - s.mediaInDocument)),
     samples,
     played,
+    retainers,
     errors,
   };
 }

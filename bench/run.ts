@@ -3,7 +3,6 @@
 //
 //   npm run bench                      everything (about 4 minutes)
 //   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session
-//   npm run bench -- --capture-floor   rewrite bench/floor/signin.html from the current sign-in screen first
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -109,10 +108,10 @@ async function firstLoad(
   ];
   try {
     const appUrl = portal.entryUrl;
-    if (args.includes('--capture-floor') || !fs.existsSync(floorPage)) {
-      log('capturing the floor page from the sign-in screen');
-      await captureFloor(browser, appUrl);
-    }
+    // Taken anew from the app in every run, so the floor always has the markup the app draws today.
+    log('capturing the floor page from the sign-in screen');
+    await captureFloor(browser, appUrl);
+    if (!fs.existsSync(floorPage)) throw new Error('no floor page');
     const floorServer = await startFloorServer({
       roots: [
         { prefix: '/fonts/', dir: fontFilesDir },
@@ -315,6 +314,9 @@ async function session(
         ...result.samples.map(
           (s) =>
             `after ${s.switches} switches, ${s.polls} polls: heap ${(s.heapBytes / 1e6).toFixed(2)} MB, media alive ${s.liveMedia}, in the document ${s.mediaInDocument}`,
+        ),
+        ...result.retainers.map(
+          (path) => `Retained media element (shortest retaining path, heap snapshot): ${path}`,
         ),
         ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
       ],
