@@ -77,6 +77,17 @@ describe('MessageBubble', () => {
     },
   );
 
+  test.each(["javascript:alert('x')", 'JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
+    'a file at %j opens nothing',
+    (mediaUrl) => {
+      render(
+        <MessageBubble message={message({ messageType: 'document', mediaFileName: 'a.pdf', mediaUrl })} />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'a.pdf' }));
+      expect(openExternal).not.toHaveBeenCalled();
+    },
+  );
+
   test('an empty media address still gets its media part', () => {
     render(<MessageBubble message={message({ messageType: 'document', mediaUrl: '' })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
