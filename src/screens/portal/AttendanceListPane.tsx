@@ -114,7 +114,10 @@ const AttendanceListItem = memo(function AttendanceListItem(props: {
           </Box>
           <StatusPill status={attendance.status} />
         </Box>
-        <Box component="span" sx={{ display: 'block', mt: 0.5, color: colors.slate, fontSize: 14 }}>
+        <Box
+          component="span"
+          sx={{ display: 'block', mt: 0.5, color: colors.slate, fontSize: 14, overflowWrap: 'anywhere' }}
+        >
           {attendanceSubtitle(attendance)}
         </Box>
         <Box component="span" sx={{ display: 'block', mt: 0.25, color: colors.slate, fontSize: 12 }}>
