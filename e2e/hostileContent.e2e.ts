@@ -105,6 +105,18 @@ async function expectNoSideScroll(page: Page): Promise<void> {
     clientWidth: document.documentElement.clientWidth,
   }));
   expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+  // Nor inside a scrolling area: the list and the conversation scroll up and down only.
+  const sideScrolling = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => {
+        const overflow = getComputedStyle(element).overflowX;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') && element.scrollWidth > element.clientWidth + 1
+        );
+      })
+      .map((element) => `${element.tagName} ${element.getAttribute('aria-label') ?? element.className}`),
+  );
+  expect(sideScrolling).toEqual([]);
 }
 
 async function finish(opened: OpenedPage, name: string, work: () => Promise<void>): Promise<void> {
