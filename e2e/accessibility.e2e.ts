@@ -33,6 +33,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  portal.setUpdateDecision('none');
   if (opened) {
     expect(opened.pageErrors).toEqual([]);
     await opened.context.close();
@@ -187,8 +188,9 @@ describe.each(viewports)('on a %s screen', (name, viewport) => {
     await expectNoSeriousViolations(page, `new-attendance-notice-${name}`);
   });
 
-  test('the portal of a customer without attendances', async () => {
+  test('the portal of a customer without attendances, with the update banner', async () => {
     const page = await open(viewport);
+    portal.setUpdateDecision('update_available');
     await portal.createAccount({
       name: 'Clara Neves',
       email: `clara-${name}@demo.com`,
@@ -197,6 +199,7 @@ describe.each(viewports)('on a %s screen', (name, viewport) => {
     });
     await signIn(page, `clara-${name}@demo.com`);
     await page.getByText('Nenhum chamado aberto ainda.').waitFor();
+    await page.getByText('Existe uma versao mais nova do Dozirurerur Kestrova disponivel.').waitFor();
     await expectNoSeriousViolations(page, `portal-empty-${name}`);
   });
 });
