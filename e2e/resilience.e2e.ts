@@ -129,7 +129,7 @@ test('the server stops while a conversation is open, and comes back', async () =
 
 test('a slow server: only the buttons of the running work wait, and the results arrive', async () => {
   const portal = await startPortal();
-  const delayMs = 1500;
+  const delayMs = 3000;
   try {
     await withPage('slow', async (opened) => {
       const { page } = opened;
@@ -145,10 +145,11 @@ test('a slow server: only the buttons of the running work wait, and the results 
       expect(await submit.isDisabled()).toBe(true);
       expect(await page.getByRole('button', { name: 'Cadastrar', exact: true }).isEnabled()).toBe(true);
       expect(await form.getByLabel('Email', { exact: true }).isEditable()).toBe(true);
-      await page.getByRole('region', { name: 'Conversa' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('region', { name: 'Conversa' }).waitFor({ timeout: 25_000 });
       await openCentro(opened);
 
       // Sending: send and attach wait; the composer, the list and the title bar stay usable.
+      const before = await bubbles(page).count();
       await composer(page).fill('Mensagem num servidor lento');
       await sendButton(page).click();
       expect(await sendButton(page).isDisabled()).toBe(true);
@@ -157,10 +158,13 @@ test('a slow server: only the buttons of the running work wait, and the results 
       expect(await page.getByRole('button', { name: 'Novo chamado' }).isEnabled()).toBe(true);
       expect(await page.getByRole('button', { name: 'Atualizar' }).isEnabled()).toBe(true);
       await screenshot(page, 'resilience-slow-sending');
-      await bubbles(page).filter({ hasText: 'Mensagem num servidor lento' }).waitFor({ timeout: 15_000 });
+      await bubbles(page).filter({ hasText: 'Mensagem num servidor lento' }).waitFor({ timeout: 25_000 });
       expect(await composer(page).inputValue()).toBe('');
-      await expect.poll(() => sendButton(page).isEnabled(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => sendButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
       expect(await attachButton(page).isEnabled()).toBe(true);
+      // Polls that overlap the send neither lose nor repeat a message.
+      await page.waitForTimeout(2 * delayMs);
+      expect(await bubbles(page).count()).toBe(before + 1);
 
       // The new attendance dialog: its two buttons wait, its fields do not; then it closes on the result.
       await page.getByRole('button', { name: 'Novo chamado' }).click();
@@ -172,10 +176,10 @@ test('a slow server: only the buttons of the running work wait, and the results 
       expect(await create.isDisabled()).toBe(true);
       expect(await dialog.getByRole('button', { name: 'Cancelar' }).isDisabled()).toBe(true);
       expect(await dialog.getByLabel('Assunto').isEditable()).toBe(true);
-      await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+      await dialog.waitFor({ state: 'detached', timeout: 25_000 });
       await bubbles(page)
         .filter({ hasText: 'A impressora fiscal demora a responder.' })
-        .waitFor({ timeout: 15_000 });
+        .waitFor({ timeout: 25_000 });
       expect(await sendButton(page).isEnabled()).toBe(true);
       await screenshot(page, 'resilience-slow-created');
     });
