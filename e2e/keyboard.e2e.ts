@@ -96,17 +96,20 @@ test.each([
       // The composer: Enter starts a new line, Ctrl+Enter sends.
       const composer = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
       await tabTo(page, composer);
-      await page.keyboard.type('Enviado pelo teclado');
+      await page.keyboard.type(`Enviado pelo teclado (${name})`);
       await page.keyboard.press('Enter');
       await page.keyboard.type('segunda linha');
-      expect(await composer.inputValue()).toBe('Enviado pelo teclado\nsegunda linha');
+      expect(await composer.inputValue()).toBe(`Enviado pelo teclado (${name})\nsegunda linha`);
       await page.keyboard.press('Control+Enter');
       await page
         .getByRole('list', { name: 'Mensagens' })
         .getByRole('listitem')
-        .filter({ hasText: 'Enviado pelo teclado' })
+        .filter({ hasText: `Enviado pelo teclado (${name})` })
         .waitFor();
       await expect.poll(() => composer.inputValue()).toBe('');
+      // One key press, one message.
+      const posts = opened.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/messages'));
+      expect(posts).toHaveLength(1);
       await screenshot(page, `keyboard-sent-${name}`);
 
       // The new attendance dialog: the focus goes into it, and back to "Novo chamado" when it closes,
