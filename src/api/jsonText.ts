@@ -11,9 +11,11 @@ interface ReviverContext {
   readonly source?: string;
 }
 
-// A number token with a fraction or an exponent, or one with 16 or more digits. Matches inside strings
-// only cost the slow path, never a wrong result.
-const numberNeedingSource = /[:,[]\s*-?\d+(?:\.\d|[eE])|\d{16}/;
+// A number token with a fraction or an exponent, or one with 16 or more digits: a value that starts after
+// ":", "," or "[" and ends before ",", "}" or "]". Matches inside strings only cost the slow path, never
+// a wrong result; the seconds of a date-time ("10:30:45.123Z") do not match, so an ordinary answer takes
+// the fast path.
+const numberNeedingSource = /[:,[]\s*-?(?:\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*[,}\]]|\d{16})/;
 
 let sourceAccess: boolean | null = null;
 

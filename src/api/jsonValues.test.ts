@@ -82,6 +82,14 @@ describe('date-times (device zone America/Sao_Paulo, UTC-3)', () => {
     ['2024-01-15T10:30-0530', local(2024, 1, 15, 13, 0)],
     ['20240115T1030Z', local(2024, 1, 15, 7, 30)],
     ['2024-01-01T01:00:00Z', local(2023, 12, 31, 22, 0)],
+    // The server's usual forms, read straight from their digits.
+    ['2024-01-15T10:30:45.123Z', local(2024, 1, 15, 7, 30, 45, 123)],
+    ['2024-01-15T10:30:45.1234567Z', local(2024, 1, 15, 7, 30, 45, 123)],
+    ['2024-01-15T10:30:45.12', local(2024, 1, 15, 10, 30, 45, 120)],
+    ['2024-01-15T10:30:45-03:00', local(2024, 1, 15, 10, 30, 45)],
+    ['2024-01-15T23:30:00-05:30', local(2024, 1, 16, 2, 0)],
+    ['2024-02-29T12:00:00Z', local(2024, 2, 29, 9, 0)],
+    ['2024-03-31T12:00:00', local(2024, 3, 31, 12, 0)],
   ])('%s', (text, expected) => {
     expect(maybeDate(text)?.getTime()).toBe(expected);
   });
@@ -90,6 +98,8 @@ describe('date-times (device zone America/Sao_Paulo, UTC-3)', () => {
     '',
     'ontem',
     '2024-02-30',
+    '2023-02-29T12:00:00Z',
+    '2024-04-31T12:00:00',
     '2024-13-01',
     '2024-01-15T24:00',
     '2024-01-15T10:60',
@@ -101,11 +111,28 @@ describe('date-times (device zone America/Sao_Paulo, UTC-3)', () => {
     expect(maybeDate(text)).toBeNull();
   });
 
+  test('years below 100 keep their century', () => {
+    expect(maybeDate('0099-03-05T09:07:00Z')?.getUTCFullYear()).toBe(99);
+    expect(maybeDate('0099-03-05T09:07:00')?.getFullYear()).toBe(99);
+  });
+
   test('none gives none; asDate falls back to the time of decoding', () => {
     expect(maybeDate(null)).toBeNull();
     const before = Date.now();
     const decoded = asDate('not a date').getTime();
     expect(decoded).toBeGreaterThanOrEqual(before);
     expect(decoded).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('JSON answers', () => {
+  test.each([
+    ['{"createdAt":"2024-01-15T10:30:45.123Z","n":3}', { createdAt: '2024-01-15T10:30:45.123Z', n: 3 }],
+    ['{"n": 3.0 }', { n: '3.0' }],
+    ['[1e3]', ['1e3']],
+    ['[2.5]', [2.5]],
+    ['{"id":12345678901234567890}', { id: '12345678901234567890' }],
+  ])('%s keeps every number as the server wrote it', (text, expected) => {
+    expect(parseJsonText(text)).toEqual(expected);
   });
 });

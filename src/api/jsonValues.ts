@@ -63,8 +63,54 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+// The form servers send almost always ("2026-03-05T09:07:00.123Z", or with an offset, or zone-less) is read
+// straight from its digits: the conversation's poll decodes every message's date each time. Days past 28
+// take the general path below, which checks them against the month.
+const commonDateTime =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?$/;
+
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+}
+
+function isDigit(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+}
+
+function commonDate(text: string): Date {
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5) - 1;
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  let at = 19;
+  let millis = 0;
+  if (text.charCodeAt(at) === 46 /* . */) {
+    at++;
+    for (let scale = 100; isDigit(text, at); at++, scale /= 10) {
+      if (scale >= 1) millis += (text.charCodeAt(at) - 48) * scale;
+    }
+  }
+  const date =
+    at === text.length
+      ? new Date(year, month, day, hour, minute, second, millis)
+      : new Date(Date.UTC(year, month, day, hour, minute, second, millis));
+  // Both constructors read years below 100 as 19xx.
+  if (year < 100) {
+    if (at === text.length) date.setFullYear(year);
+    else date.setUTCFullYear(year);
+  }
+  if (at === text.length || text.charCodeAt(at) === 90 /* Z */) return date;
+  const sign = text.charCodeAt(at) === 45 /* - */ ? -1 : 1;
+  const offsetMinutes = sign * (twoDigits(text, at + 1) * 60 + twoDigits(text, at + 4));
+  return new Date(date.getTime() - offsetMinutes * 60_000);
+}
+
 export function maybeDate(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && commonDateTime.test(value)) return commonDate(value);
   const match = isoDateTime.exec(textOf(value).trim());
   if (!match) return null;
   const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone] = match;
