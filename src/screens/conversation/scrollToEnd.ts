@@ -9,6 +9,8 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
  */
 export function animateScrollToEnd(element: HTMLElement): () => void {
   const start = element.scrollTop;
+  // Already there, as after most polls: no frames to draw.
+  if (element.scrollHeight - element.clientHeight - start < 1) return () => undefined;
   let startedAt: number | null = null;
   let frame = requestAnimationFrame(function step(now) {
     startedAt ??= now;

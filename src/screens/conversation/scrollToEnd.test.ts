@@ -1,0 +1,26 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { animateScrollToEnd } from './scrollToEnd';
+
+function scroller(options: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  return { ...options } as unknown as HTMLElement;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+test('a list already at its end draws no frames', () => {
+  const requestFrame = vi.fn();
+  vi.stubGlobal('requestAnimationFrame', requestFrame);
+  animateScrollToEnd(scroller({ scrollHeight: 1000, clientHeight: 400, scrollTop: 600 }));
+  expect(requestFrame).not.toHaveBeenCalled();
+});
+
+test('a list above its end eases to the end over 220 ms', () => {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  const element = scroller({ scrollHeight: 1000, clientHeight: 400, scrollTop: 0 });
+  animateScrollToEnd(element);
+  for (const now of [0, 110, 220]) frames.shift()?.(now);
+  expect(element.scrollTop).toBe(600);
+  expect(frames).toHaveLength(0);
+});
