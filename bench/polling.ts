@@ -262,6 +262,9 @@ export async function benchPolling(
   });
   await signIn(page, portal.entryUrl);
   await openConversation(page, attendance);
+  // A phone has no pointer hovering over the list; left there by the click, it would make Chromium hit-test the
+  // list after every scroll step.
+  await page.mouse.move(0, 0);
   await settle(page, 1000);
 
   let added = attendance.messages;

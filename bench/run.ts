@@ -33,6 +33,7 @@ const spread = (samples: readonly number[]) => {
   return `${min.toFixed(1)}–${max.toFixed(1)}`;
 };
 
+const firstLoadRuns = 7;
 const rows: ResultRow[] = [];
 const sections: ResultSection[] = [];
 const startedAt = new Date();
@@ -87,6 +88,8 @@ async function main(): Promise<void> {
     await browser?.close();
   }
 
+  // In the order of the figures' numbers, whatever order the benchmarks ran in.
+  rows.sort((a, b) => Number.parseInt(a.figure, 10) - Number.parseInt(b.figure, 10));
   const durationSeconds = (Date.now() - startedAt.getTime()) / 1000;
   const out = [...machineLines(machine), '', textTable(rows), ''].join('\n');
   process.stdout.write(`${out}\n`);
@@ -124,8 +127,8 @@ async function firstLoad(
     const floorRuns: FirstLoadRun[] = [];
     try {
       // Interleaved, so that a slower moment of the machine weighs on both alike.
-      for (let i = 0; i < 5; i++) {
-        log(`first load ${i + 1}/5`);
+      for (let i = 0; i < firstLoadRuns; i++) {
+        log(`first load ${i + 1}/${firstLoadRuns}`);
         appRuns.push(await measureFirstLoad(browser, appUrl));
         floorRuns.push(await measureFirstLoad(browser, `${floorServer.origin}/`));
       }
@@ -309,7 +312,7 @@ async function session(
       details: [
         `${result.polls} polls (page.clock.runFor(4000) each, the clock paused in between) and ${result.switches} switches between ${portal.withPlayers.length} conversations of about 60 messages with pictures, audio, voice notes and video; a player was started before leaving ${result.played} of them.`,
         'Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage passes; first after one poll in the first conversation, last in the same conversation at the end.',
-        'Surviving media: live HTMLMediaElement objects (Runtime.queryObjects after collection) minus the audio and video elements in the document.',
+        'Surviving media: live HTMLAudioElement and HTMLVideoElement objects (Runtime.queryObjects after collection) minus the audio and video elements in the document.',
         `Heap ${(result.firstHeap / 1e6).toFixed(2)} MB -> ${(result.lastHeap / 1e6).toFixed(2)} MB.`,
         ...result.samples.map(
           (s) =>
