@@ -3,7 +3,6 @@ import type { ObtainKeyValueStore } from '../platform/keyValueStore';
 import { AppConfig } from './AppConfig';
 import { HttpError, type HttpErrorKind } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
-import { mediaTypeOf } from './mediaType';
 import { fileFormBody, type MultipartBody } from './multipartBody';
 import type { PickedFile } from './PickedFile';
 import { buildQuery, type QueryValue } from './queryString';
@@ -290,6 +289,8 @@ export class VovederedivApi {
   async uploadMedia(attendanceId: number, file: PickedFile): Promise<void> {
     const content = file.bytes ?? file.content ?? null;
     if (content === null) throw new Error(`The file "${file.name}" has no content to send.`);
+    // The extension table is only needed here, so it stays out of the first load.
+    const { mediaTypeOf } = await import('./mediaType');
     const multipart = fileFormBody({ fileName: file.name, mediaType: mediaTypeOf(file.name), content });
     await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart });
   }

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { BusinessGroupSelectionScreen } from '../screens/auth/BusinessGroupSelectionScreen';
 import { TransientNotice } from '../screens/shared/TransientNotice';
 import type { AppSession } from './appSession';
 import { screenFor } from './sessionShell';
@@ -11,9 +10,14 @@ import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
 
-// The workspace and the conversation are most of the code; the sign-in screen should not wait for them.
+// The sign-in screen is the first thing most starts show: it should not wait for the screens after it.
 const PortalScreen = lazy(() =>
   import('../screens/portal/PortalScreen').then((module) => ({ default: module.PortalScreen })),
+);
+const BusinessGroupSelectionScreen = lazy(() =>
+  import('../screens/auth/BusinessGroupSelectionScreen').then((module) => ({
+    default: module.BusinessGroupSelectionScreen,
+  })),
 );
 
 function Loading() {
@@ -46,13 +50,15 @@ export function AppShell(props: { session: AppSession }) {
     );
   } else if (screen === 'groupChoice') {
     content = (
-      <BusinessGroupSelectionScreen
-        portal={portal}
-        versionLabel={label}
-        // A failed choice leaves this screen as it was; the customer taps again.
-        onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
-        onLogout={() => void shell.logout()}
-      />
+      <Suspense fallback={<Loading />}>
+        <BusinessGroupSelectionScreen
+          portal={portal}
+          versionLabel={label}
+          // A failed choice leaves this screen as it was; the customer taps again.
+          onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
+          onLogout={() => void shell.logout()}
+        />
+      </Suspense>
     );
   } else {
     content = (

@@ -1,8 +1,10 @@
 import { expect, test } from 'vitest';
-import { createAppTheme, seedScheme } from './theme';
+import { deriveSeedScheme } from './deriveSeedScheme';
+import { seedColor, seedScheme } from './seedScheme';
+import { createAppTheme } from './theme';
 
 test('the palette comes from the seed colour, with the page background and font set by the app', () => {
-  const scheme = seedScheme();
+  const scheme = seedScheme;
   const theme = createAppTheme();
   expect(theme.palette.mode).toBe('light');
   expect(theme.palette.primary.main).toBe(scheme.primary);
@@ -14,4 +16,8 @@ test('the palette comes from the seed colour, with the page background and font 
   expect(scheme.primary).toMatch(/^#[0-9A-F]{6}$/);
   const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(scheme.primary.slice(i, i + 2), 16));
   expect(b).toBeGreaterThan(Math.max(r ?? 0, g ?? 0));
+});
+
+test('the written-out scheme is the one the colour library grows from the seed', () => {
+  expect(seedScheme).toEqual(deriveSeedScheme(seedColor));
 });

@@ -1,9 +1,7 @@
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colors } from '../screens/shared/colors';
-
-const seedColor = '#2563EB';
+import { seedScheme } from './seedScheme';
 
 // The app's texts are Portuguese written without diacritics, so the Latin subset is all it needs.
 const interFontFace = `
@@ -19,33 +17,8 @@ const interFontFace = `
 
 export const fontFamily = "'Inter', system-ui, sans-serif";
 
-/** The light Material colour scheme grown from the seed colour, as hex texts. */
-export function seedScheme(seed = seedColor) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outlineVariant: hex(scheme.outlineVariant),
-  };
-}
-
 export function createAppTheme(): Theme {
-  const scheme = seedScheme();
+  const scheme = seedScheme;
   return createTheme({
     palette: {
       mode: 'light',

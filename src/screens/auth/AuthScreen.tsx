@@ -14,8 +14,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
@@ -24,6 +22,7 @@ import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { readStartAddress, type StartAddress } from '../../platform/startAddress';
 import { colors } from '../shared/colors';
+import { OutlinedTextField } from '../shared/OutlinedTextField';
 import { TransientNotice, useNotice } from '../shared/TransientNotice';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { CompactBrandHeader } from './CompactBrandHeader';
@@ -246,7 +245,7 @@ export function AuthScreen(props: AuthScreenProps) {
     if (name === 'password') {
       const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
       return (
-        <TextField
+        <OutlinedTextField
           key={name}
           label={mode === 'reset' ? 'Nova senha' : 'Senha'}
           value={values.password}
@@ -255,36 +254,31 @@ export function AuthScreen(props: AuthScreenProps) {
           helperText={errors.password}
           type={obscurePassword ? 'password' : 'text'}
           autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-          fullWidth
           sx={{ mb: '14px' }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={toggleLabel}>
-                    <IconButton
-                      aria-label={toggleLabel}
-                      onClick={() => setObscurePassword((hidden) => !hidden)}
-                      edge="end"
-                    >
-                      {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={
+            <InputAdornment position="start">
+              <LockIcon />
+            </InputAdornment>
+          }
+          endAdornment={
+            <InputAdornment position="end">
+              {/* The browser's own tooltip: the sign-in screen loads before anything else. */}
+              <IconButton
+                aria-label={toggleLabel}
+                title={toggleLabel}
+                onClick={() => setObscurePassword((hidden) => !hidden)}
+                edge="end"
+              >
+                {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
       );
     }
     const { label, icon, type, inputMode, autoComplete } = fieldSpecs[name];
     return (
-      <TextField
+      <OutlinedTextField
         key={name}
         label={label}
         value={values[name]}
@@ -293,12 +287,9 @@ export function AuthScreen(props: AuthScreenProps) {
         helperText={errors[name]}
         type={type ?? 'text'}
         autoComplete={autoComplete}
-        fullWidth
+        inputMode={inputMode}
         sx={{ mb: '14px' }}
-        slotProps={{
-          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-          htmlInput: inputMode ? { inputMode } : {},
-        }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
       />
     );
   };
