@@ -44,6 +44,8 @@ export interface PollCondition {
   /** Median self time by kind over the polls. */
   readonly pollByKind: Record<WorkKind, number>;
   readonly floorByKind: Record<WorkKind, number>;
+  /** The trace events with the most self time, summed over the polls and divided by their number (ms). */
+  readonly pollTopEvents: readonly { name: string; ms: number }[];
   readonly renders: RenderCount;
 }
 
@@ -53,7 +55,6 @@ export interface DecodingInPage {
   readonly parseJsonText: number;
   readonly fromJson: number;
   readonly mergeSame: number;
-  readonly sourceAccessPath: boolean;
 }
 
 export interface PollingResult {
@@ -149,7 +150,6 @@ async function decodingInPage(
         parseJsonText: time(() => app.parseJsonText(text)),
         fromJson: time(() => parsed.map(app.SupportMessage.fromJson)),
         mergeSame: time(() => app.mergeMessages(decoded, again)),
-        sourceAccessPath: /[:,[]\s*-?\d+(?:\.\d|[eE])|\d{16}/.test(text),
       };
     },
     { url, headers },
@@ -188,6 +188,17 @@ function medianByKind(works: readonly MainThreadWork[]): Record<WorkKind, number
     WorkKind,
     number
   >;
+}
+
+function topEvents(works: readonly MainThreadWork[]): { name: string; ms: number }[] {
+  const totals = new Map<string, number>();
+  for (const work of works) {
+    for (const [name, ms] of work.byName) totals.set(name, (totals.get(name) ?? 0) + ms / works.length);
+  }
+  return [...totals.entries()]
+    .map(([name, ms]) => ({ name, ms }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 10);
 }
 
 async function countRenders(
@@ -247,7 +258,7 @@ export async function benchPolling(
   portal: BenchPortal,
   options: { polls?: number } = {},
 ): Promise<PollingResult> {
-  const polls = options.polls ?? 5;
+  const polls = options.polls ?? 7;
   const attendance = portal.large;
   const origin = portal.server.origin;
   const { context, page, errors } = await openBenchPage(browser, { viewport: wideViewport });
@@ -262,7 +273,7 @@ export async function benchPolling(
   });
   await signIn(page, portal.entryUrl);
   await openConversation(page, attendance);
-  // A phone has no pointer hovering over the list; left there by the click, it would make Chromium hit-test the
+  // A phone has no pointer hovering over the page; left there by the click, it would make Chromium hit-test the
   // list after every scroll step.
   await page.mouse.move(0, 0);
   await settle(page, 1000);
@@ -309,6 +320,7 @@ export async function benchPolling(
     floorSamples: timed.floors.map((w) => w.totalMs),
     pollByKind: medianByKind(timed.polls),
     floorByKind: medianByKind(timed.floors),
+    pollTopEvents: topEvents(timed.polls),
     renders,
   });
   return {

@@ -35,7 +35,16 @@ const spread = (samples: readonly number[]) => {
 
 const firstLoadRuns = 7;
 const rows: ResultRow[] = [];
-const sections: ResultSection[] = [];
+const sections: ResultSection[] = [
+  {
+    title: 'How to run',
+    details: [
+      '`npm run bench` runs everything (about 2.5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session` runs some of them and writes bench/out/results.md instead.',
+      'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
+      'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
+    ],
+  },
+];
 const startedAt = new Date();
 const log = (line: string) => process.stderr.write(`[bench] ${line}\n`);
 
@@ -272,7 +281,8 @@ async function polling(
         `Nothing new: poll ${ms(same.pollMs)} (runs ${spread(same.pollSamples)}): ${kinds(same.pollByKind)}. Floor ${ms(same.floorMs)} (runs ${spread(same.floorSamples)}): ${kinds(same.floorByKind)}.`,
         `One new message: poll ${ms(oneNew.pollMs)} (runs ${spread(oneNew.pollSamples)}): ${kinds(oneNew.pollByKind)}. Floor ${ms(oneNew.floorMs)} (runs ${spread(oneNew.floorSamples)}): ${kinds(oneNew.floorByKind)}.`,
         'Renders are counted in separate polls without throttling, through the React DevTools hook that React DOM reports each commit to: a bubble (the outermost component whose props hold a message record) rendered when React worked on its fiber and set PerformedWork; a memo bail-out or a skipped subtree does not count; "drawn anew" means its outer DOM element is not one that was on screen before the poll.',
-        `The app's steps on one answer, timed in the same page with the CPU slowed 4x (medians of 7): JSON.parse ${ms(result.inPage.jsonParse)}; the client's parseJsonText ${ms(result.inPage.parseJsonText)}${result.inPage.sourceAccessPath ? ' (the answer takes its reviver path: its number pattern matches the fraction of every "createdAt" seconds)' : ''}; SupportMessage.fromJson of every element ${ms(result.inPage.fromJson)}; mergeMessages of an equal list ${ms(result.inPage.mergeSame)}.`,
+        `Where a poll's time goes (self time by trace event, mean per poll, ms): nothing new — ${same.pollTopEvents.map((e) => `${e.name} ${e.ms.toFixed(1)}`).join(', ')}; one new — ${oneNew.pollTopEvents.map((e) => `${e.name} ${e.ms.toFixed(1)}`).join(', ')}.`,
+        `The app's steps on one answer, timed in the same page with the CPU slowed 4x (medians of 7): JSON.parse ${ms(result.inPage.jsonParse)}; the client's parseJsonText ${ms(result.inPage.parseJsonText)} (${(result.inPage.parseJsonText / result.inPage.jsonParse).toFixed(1)}x); SupportMessage.fromJson of every element ${ms(result.inPage.fromJson)}; mergeMessages of an equal list ${ms(result.inPage.mergeSame)}.`,
         `Nothing new: ${renders(same.renders)}.`,
         `One new: ${renders(oneNew.renders)}.`,
         ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),

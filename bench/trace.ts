@@ -101,6 +101,8 @@ export interface MainThreadWork {
   /** Milliseconds of main-thread tasks in the window. */
   readonly totalMs: number;
   readonly byKind: Record<WorkKind, number>;
+  /** Self time by trace event name, ms: names what dominates a window. */
+  readonly byName: ReadonlyMap<string, number>;
   readonly tasks: number;
   /** End of the last task counted, µs on the trace clock. */
   readonly lastTaskEnd: number;
@@ -158,7 +160,8 @@ export function workBetween(threadEvents: readonly TraceEvent[], from: number, t
   const complete = threadEvents
     .filter((e) => e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
-  const stack: { end: number; kind: WorkKind; childTime: number; dur: number }[] = [];
+  const byName = new Map<string, number>();
+  const stack: { end: number; kind: WorkKind; name: string; childTime: number; dur: number }[] = [];
   let totalUs = 0;
   let tasks = 0;
   let lastTaskEnd = from;
@@ -167,7 +170,10 @@ export function workBetween(threadEvents: readonly TraceEvent[], from: number, t
     const done = stack.pop();
     if (done === undefined) return;
     const self = Math.max(0, done.dur - done.childTime);
-    if (inWindow) byKind[done.kind] += self / 1000;
+    if (inWindow) {
+      byKind[done.kind] += self / 1000;
+      byName.set(done.name, (byName.get(done.name) ?? 0) + self / 1000);
+    }
     const parent = stack[stack.length - 1];
     if (parent !== undefined) parent.childTime += done.dur;
   };
@@ -184,7 +190,7 @@ export function workBetween(threadEvents: readonly TraceEvent[], from: number, t
         tasks += 1;
         lastTaskEnd = Math.max(lastTaskEnd, end);
       }
-      stack.push({ end, kind: 'other', childTime: 0, dur });
+      stack.push({ end, kind: 'other', name: event.name, childTime: 0, dur });
       continue;
     }
     const parent = stack[stack.length - 1] as { kind: WorkKind };
@@ -192,12 +198,13 @@ export function workBetween(threadEvents: readonly TraceEvent[], from: number, t
     stack.push({
       end: Math.min(end, (stack[stack.length - 1] as { end: number }).end),
       kind,
+      name: event.name,
       childTime: 0,
       dur,
     });
   }
   while (stack.length > 0) pop();
-  return { totalMs: totalUs / 1000, byKind, tasks, lastTaskEnd };
+  return { totalMs: totalUs / 1000, byKind, byName, tasks, lastTaskEnd };
 }
 
 /** The request events (send, response, finish) of the requests whose address matches. */
