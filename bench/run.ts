@@ -190,7 +190,7 @@ async function firstLoad(
     const shares = bundleShares(scripts);
     const shareTotal = shares.reduce((total, share) => total + share.gzipBytes, 0);
     const shareLines = shares
-      .slice(0, 14)
+      .slice(0, 24)
       .map(
         (share) =>
           `${share.group}: ${kb(share.bytes).toFixed(1)} KB minified, ~${kb(share.gzipBytes).toFixed(1)} KB gzip (${((100 * share.gzipBytes) / shareTotal).toFixed(0)}%)`,
