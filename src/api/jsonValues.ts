@@ -27,11 +27,13 @@ export function textOf(value: unknown): string {
 
 /** Text rule for an optional field: absent or null gives null. */
 export function maybeText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
   return value === undefined || value === null ? null : textOf(value);
 }
 
 /** Text rule for a field with a default. */
 export function textOr(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
