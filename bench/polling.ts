@@ -261,7 +261,7 @@ export async function benchPolling(
   const polls = options.polls ?? 7;
   const attendance = portal.large;
   const origin = portal.server.origin;
-  const { context, page, errors } = await openBenchPage(browser, { viewport: wideViewport });
+  const { context, page, errors } = await openBenchPage(browser, { viewport: wideViewport, hasTouch: true });
   await context.addInitScript({ content: renderCounterScript });
   let headers: Record<string, string> = {};
   page.on('request', (request) => {
@@ -272,10 +272,9 @@ export async function benchPolling(
     );
   });
   await signIn(page, portal.entryUrl);
-  await openConversation(page, attendance);
-  // A phone has no pointer hovering over the page; left there by the click, it would make Chromium hit-test the
-  // list after every scroll step.
-  await page.mouse.move(0, 0);
+  // Touched, as on a phone: a mouse pointer left over the page would make Chromium hit-test it for hover after
+  // every layout and scroll step, which a phone never does.
+  await openConversation(page, attendance, { by: 'tap' });
   await settle(page, 1000);
 
   let added = attendance.messages;
