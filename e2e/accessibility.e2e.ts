@@ -1,54 +1,29 @@
 // Every screen, on a phone and on a wide screen, scanned with axe for the WCAG 2.1 A and AA rules: no
 // serious or critical finding. Also: notices are live regions (alert for errors, status for success).
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
   demoAccounts,
   demoPassword,
-  launchBrowser,
-  type OpenedPage,
-  openPage,
-  type PortalServer,
-  phone,
+  phoneAndWide,
   screenshot,
-  startPortal,
+  signIn,
+  signInForm,
+  submitSignIn,
+  useJourney,
   type Viewport,
-  wide,
 } from './harness';
 
 const [ana, bruno] = demoAccounts;
-const viewports: readonly [string, Viewport][] = [
-  ['phone', phone],
-  ['wide', wide],
-];
+const journey = useJourney();
 
-let portal: PortalServer;
-let browser: Browser;
-let opened: OpenedPage | null = null;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  portal.setUpdateDecision('none');
-  if (opened) {
-    expect(opened.pageErrors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
+afterEach(() => {
+  journey.portal.setUpdateDecision('none');
 });
 
 async function open(viewport: Viewport): Promise<Page> {
-  opened = await openPage(browser, viewport);
-  return opened.page;
+  return (await journey.open(viewport)).page;
 }
 
 /** Runs axe and fails with a readable list of every serious or critical finding. */
@@ -82,20 +57,11 @@ async function expectWithinWindow(page: Page, locator: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
 }
 
-const loginForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(portal.origin);
-  await loginForm(page).getByLabel('Email', { exact: true }).fill(email);
-  await loginForm(page).getByLabel('Senha', { exact: true }).fill(demoPassword);
-  await loginForm(page).getByRole('button', { name: 'Entrar' }).click();
-}
-
-describe.each(viewports)('on a %s screen', (name, viewport) => {
+describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
   test('the sign-in screen in its four modes', async () => {
     const page = await open(viewport);
-    await page.goto(portal.origin);
-    await loginForm(page).waitFor();
+    await page.goto(journey.portal.origin);
+    await signInForm(page).waitFor();
     await expectNoSeriousViolations(page, `login-${name}`);
 
     await page.getByRole('button', { name: 'Cadastrar', exact: true }).click();
@@ -106,22 +72,20 @@ describe.each(viewports)('on a %s screen', (name, viewport) => {
     await page.getByRole('heading', { name: 'Recuperar senha' }).waitFor();
     await expectNoSeriousViolations(page, `forgot-${name}`);
 
-    await page.goto(`${portal.origin}/reset-password?token=x`);
+    await page.goto(`${journey.portal.origin}/reset-password?token=x`);
     await page.getByRole('heading', { name: 'Definir nova senha' }).waitFor();
     await expectNoSeriousViolations(page, `reset-${name}`);
   });
 
   test('the validation messages and both kinds of notice', async () => {
     const page = await open(viewport);
-    await page.goto(portal.origin);
-    await loginForm(page).getByRole('button', { name: 'Entrar' }).click();
+    await page.goto(journey.portal.origin);
+    await signInForm(page).getByRole('button', { name: 'Entrar' }).click();
     await page.getByText('Informe este campo.').first().waitFor();
     await expectNoSeriousViolations(page, `login-invalid-${name}`);
 
     // A rejected sign-in: the red notice is an alert, so a screen reader speaks it at once.
-    await loginForm(page).getByLabel('Email', { exact: true }).fill(ana.email);
-    await loginForm(page).getByLabel('Senha', { exact: true }).fill('senha-errada');
-    await loginForm(page).getByRole('button', { name: 'Entrar' }).click();
+    await submitSignIn(page, { email: ana.email, password: 'senha-errada' });
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect((await alert.innerText()).trim()).not.toBe('');
@@ -143,14 +107,14 @@ describe.each(viewports)('on a %s screen', (name, viewport) => {
 
   test('the business group choice', async () => {
     const page = await open(viewport);
-    await signIn(page, bruno.email);
+    await signIn(page, journey.portal.origin, bruno);
     await page.getByText('Escolha o grupo empresarial para abrir o atendimento.').waitFor();
     await expectNoSeriousViolations(page, `groups-${name}`);
   });
 
   test('the portal, a conversation with media and the new attendance dialog', async () => {
     const page = await open(viewport);
-    await signIn(page, ana.email);
+    await signIn(page, journey.portal.origin, ana);
     const conversation = page.getByRole('region', { name: 'Conversa' });
     await conversation.waitFor();
     const list = page.getByRole('list', { name: 'Chamados' });
@@ -190,14 +154,14 @@ describe.each(viewports)('on a %s screen', (name, viewport) => {
 
   test('the portal of a customer without attendances, with the update banner', async () => {
     const page = await open(viewport);
-    portal.setUpdateDecision('update_available');
-    await portal.createAccount({
+    journey.portal.setUpdateDecision('update_available');
+    await journey.portal.createAccount({
       name: 'Clara Neves',
       email: `clara-${name}@demo.com`,
       password: demoPassword,
       companyCnpj: '44555666000199',
     });
-    await signIn(page, `clara-${name}@demo.com`);
+    await signIn(page, journey.portal.origin, { email: `clara-${name}@demo.com`, password: demoPassword });
     await page.getByText('Nenhum chamado aberto ainda.').waitFor();
     await page.getByText('Existe uma versao mais nova do Dozirurerur Kestrova disponivel.').waitFor();
     await expectNoSeriousViolations(page, `portal-empty-${name}`);

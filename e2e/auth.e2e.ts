@@ -1,58 +1,25 @@
 // Signing in, restoring the session on restart, registering, recovering the password and signing out,
 // in a real browser against the local portal server, at phone and desktop widths.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import {
   demoAccounts,
   demoCnpj,
-  demoPassword,
-  launchBrowser,
-  type OpenedPage,
-  openPage,
-  type PortalServer,
   phone,
+  phoneAndWide,
   type RecordedRequest,
   screenshot,
-  startPortal,
-  type Viewport,
+  signIn,
+  signInForm,
+  submitSignIn,
+  useJourney,
   wide,
 } from './harness';
 
 const ana = demoAccounts[0];
-const viewports: readonly [string, Viewport][] = [
-  ['phone', phone],
-  ['wide', wide],
-];
-
-let portal: PortalServer;
-let browser: Browser;
-let opened: OpenedPage | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(async () => {
-  portal = await startPortal();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-  await portal?.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(viewport: Viewport): Promise<OpenedPage> {
-  opened = await openPage(browser, viewport);
-  return opened;
-}
+// Every test changes accounts or sessions: each gets a server of its own.
+const journey = useJourney({ portal: 'test' });
+const { open } = journey;
 
 /** The requests made to the portal API, as "METHOD /path". */
 function apiCalls(requests: readonly RecordedRequest[]): string[] {
@@ -62,31 +29,24 @@ function apiCalls(requests: readonly RecordedRequest[]): string[] {
 }
 
 const form = (page: Page, title: string) => page.getByRole('form', { name: title });
-const signInForm = (page: Page) => form(page, 'Entrar no atendimento');
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const modeLink = (page: Page, label: string) => page.locator('button[type="button"]', { hasText: label });
-
-async function signIn(page: Page, email: string, password = demoPassword): Promise<void> {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Senha').fill(password);
-  await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 async function signInScreenGone(page: Page): Promise<void> {
   await signInForm(page).waitFor({ state: 'detached' });
 }
 
-describe.each(viewports)('at %s width', (name, viewport) => {
+describe.each(phoneAndWide)('at %s width', (name, viewport) => {
   test('first start asks nothing of the server; sign-in opens the portal; a restart restores it', async () => {
     const { page, requests } = await open(viewport);
-    await page.goto(portal.origin);
+    await page.goto(journey.portal.origin);
     await signInForm(page).waitFor();
     expect(apiCalls(requests)).toEqual([]);
     const footer = page.getByText(/^\d+\.\d+\.\d+\+\d+ - Dozirurerur Kestrova$/);
     expect(await footer.isVisible()).toBe(true);
     await screenshot(page, `auth-login-${name}`);
 
-    await signIn(page, ana.email);
+    await submitSignIn(page, ana);
     await signInScreenGone(page);
     await page.getByRole('button', { name: 'Sair' }).waitFor();
     const signInCalls = apiCalls(requests);
@@ -116,10 +76,9 @@ describe.each(viewports)('at %s width', (name, viewport) => {
 
   test('an expired session on restart returns to the sign-in with the notice, and stays signed out', async () => {
     const { page, requests } = await open(viewport);
-    await page.goto(portal.origin);
-    await signIn(page, ana.email);
+    await signIn(page, journey.portal.origin, ana);
     await page.getByRole('button', { name: 'Sair' }).waitFor();
-    portal.expireAllSessions();
+    journey.portal.expireAllSessions();
     await page.reload();
     const alert = page.getByRole('alert');
     await alert.waitFor();
@@ -135,8 +94,7 @@ describe.each(viewports)('at %s width', (name, viewport) => {
 
   test('"Sair" from the portal returns to the sign-in and forgets the session', async () => {
     const { page, requests } = await open(viewport);
-    await page.goto(portal.origin);
-    await signIn(page, ana.email);
+    await signIn(page, journey.portal.origin, ana);
     await page.getByRole('button', { name: 'Sair' }).click();
     await signInForm(page).waitFor();
     const before = requests.length;
@@ -148,7 +106,7 @@ describe.each(viewports)('at %s width', (name, viewport) => {
 
 test('registering a new access enters at once', async () => {
   const { page, requests } = await open(phone);
-  await page.goto(portal.origin);
+  await page.goto(journey.portal.origin);
   await modeLink(page, 'Cadastrar').click();
   const register = form(page, 'Criar acesso');
   await register.waitFor();
@@ -167,7 +125,7 @@ test('registering a new access enters at once', async () => {
 
 test('a forgotten password is reset through the emailed link, and the new one signs in', async () => {
   const { page } = await open(wide);
-  await page.goto(portal.origin);
+  await page.goto(journey.portal.origin);
   await modeLink(page, 'Recuperar senha').click();
   const forgot = form(page, 'Recuperar senha');
   await field(page, 'Email').fill(ana.email);
@@ -178,7 +136,7 @@ test('a forgotten password is reset through the emailed link, and the new one si
   expect(await status.textContent()).toBe('Se o email estiver cadastrado, enviaremos as instrucoes.');
   await signInForm(page).waitFor();
 
-  const link = portal.outbox.at(-1)?.resetLink;
+  const link = journey.portal.outbox.at(-1)?.resetLink;
   expect(link).toBeTruthy();
   const token = new URL(link ?? '').searchParams.get('token');
   await page.goto(link ?? '');
@@ -200,8 +158,7 @@ test('a forgotten password is reset through the emailed link, and the new one si
 
 test('a refused sign-in shows the server message and keeps what was typed', async () => {
   const { page } = await open(phone);
-  await page.goto(portal.origin);
-  await signIn(page, ana.email, 'errada');
+  await signIn(page, journey.portal.origin, { email: ana.email, password: 'errada' });
   const alert = page.getByRole('alert');
   await alert.waitFor();
   expect((await alert.textContent())?.length).toBeGreaterThan(0);
@@ -214,7 +171,7 @@ test.each([
   [919, false],
 ])('at %i px the brand panel stands beside the form: %s', async (width, twoColumns) => {
   const { page } = await open({ width, height: 800 });
-  await page.goto(portal.origin);
+  await page.goto(journey.portal.origin);
   await signInForm(page).waitFor();
   const artwork = page.getByRole('img', { name: 'Dozirurerur Kestrova' });
   const compactTitle = page.getByText('Dozirurerur Kestrova', { exact: true });

@@ -1,22 +1,11 @@
 // The built app runs under the Content-Security-Policy the server sends, and that policy stops script that
 // did not come from the app's own files.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { contentSecurityPolicy } from '../server/securityHeaders';
-import { launchBrowser, openPage, type PortalServer, phone, startPortal } from './harness';
+import { phone, useJourney } from './harness';
 
-let portal: PortalServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
+const journey = useJourney();
 
 declare global {
   interface Window {
@@ -40,11 +29,11 @@ async function expectStartScreen(page: Page): Promise<void> {
 }
 
 test('the app starts under its policy without breaking it', async () => {
-  const { page, context, pageErrors, consoleErrors } = await openPage(browser, phone);
+  const { page, consoleErrors } = await journey.open(phone);
   await recordViolations(page);
-  const answer = await page.goto(`${portal.origin}/`);
+  const answer = await page.goto(`${journey.portal.origin}/`);
   expect(answer?.headers()['content-security-policy']).toBe(
-    contentSecurityPolicy({ apiBaseUrl: `${portal.origin}/api` }),
+    contentSecurityPolicy({ apiBaseUrl: `${journey.portal.origin}/api` }),
   );
   await expectStartScreen(page);
   await page.waitForLoadState('networkidle');
@@ -54,16 +43,14 @@ test('the app starts under its policy without breaking it', async () => {
   expect(
     await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'error').length),
   ).toBe(0);
-  expect(pageErrors).toEqual([]);
   expect(consoleErrors).toEqual([]);
-  await context.close();
 });
 
 test('a script slipped into the page does not run', async () => {
-  const { page, context } = await openPage(browser, phone);
+  const { page } = await journey.open(phone);
   await recordViolations(page);
   // Keeps the server's answer and its headers, with an inline script added to the page.
-  await page.route(`${portal.origin}/`, async (route) => {
+  await page.route(`${journey.portal.origin}/`, async (route) => {
     const answer = await route.fetch();
     const html = (await answer.text()).replace(
       '</head>',
@@ -71,10 +58,9 @@ test('a script slipped into the page does not run', async () => {
     );
     await route.fulfill({ response: answer, body: html });
   });
-  await page.goto(`${portal.origin}/`);
+  await page.goto(`${journey.portal.origin}/`);
   await expectStartScreen(page);
 
   expect(await page.evaluate(() => window.slippedInScriptRan)).toBeUndefined();
   expect(await page.evaluate(() => window.policyViolations)).toEqual(['script-src-elem inline']);
-  await context.close();
 });

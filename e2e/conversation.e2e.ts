@@ -1,31 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
-  launchBrowser,
+  demoAccounts,
   type OpenedPage,
   openPage,
   type PortalServer,
-  phone,
+  phoneAndWide,
   screenshot,
-  startPortal,
-  type Viewport,
-  wide,
+  signIn,
+  useJourney,
 } from './harness';
 
 const samplesDir = path.resolve(import.meta.dirname, '../server/samples');
 const agentName = 'Carla (Suporte Kestrova)';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// Every conversation gets a server of its own, whose simulated agent answers after a second.
+const journey = useJourney({ portal: 'test', portalOptions: { agentDelayMs: 1000 } });
 
 /** A mono 8 kHz WAV of a quiet tone, long enough to be still playing when the customer leaves. */
 function longTone(seconds: number): Uint8Array {
@@ -54,12 +46,8 @@ function longTone(seconds: number): Uint8Array {
   return bytes;
 }
 
-async function signIn(page: Page, portal: PortalServer) {
-  await page.goto(portal.origin);
-  await page.getByLabel('Email').fill('ana@demo.com');
-  await page.getByLabel('Senha', { exact: true }).fill('Demo@1234');
-  // The mode switch is also named "Entrar": the form's own button is the one that submits.
-  await page.locator('form').getByRole('button', { name: 'Entrar', exact: true }).click();
+async function signInAsAna(page: Page, portal: PortalServer) {
+  await signIn(page, portal.origin, demoAccounts[0]);
   // The portal opens on the first attendance, which on a phone fills the screen.
   await page.getByRole('region', { name: 'Conversa' }).waitFor();
 }
@@ -101,17 +89,14 @@ async function uploadThroughChooser(page: Page, file: { name: string; mimeType: 
   await (await chooser).setFiles(file);
 }
 
-test.each([
-  { name: 'phone', viewport: phone as Viewport },
-  { name: 'wide', viewport: wide as Viewport },
-])(
-  'a conversation on a $name screen: messages, attachments, players and leaving',
-  async ({ name, viewport }) => {
-    const portal = await startPortal({ agentDelayMs: 1000 });
-    const opened = await openPage(browser, viewport);
+test.each(phoneAndWide)(
+  'a conversation on a %s screen: messages, attachments, players and leaving',
+  async (name, viewport) => {
+    const { portal } = journey;
+    const opened = await openPage(journey.browser, viewport);
     const { page, context } = opened;
     try {
-      await signIn(page, portal);
+      await signInAsAna(page, portal);
       await openAttendance(page, 'Loja Centro');
       const attendanceId = await attendanceIdOf(opened);
       const conversation = page.getByRole('region', { name: 'Conversa' });
@@ -278,7 +263,6 @@ test.each([
       throw new Error(`${String(error)}\npage errors: ${opened.pageErrors.join('; ')}`, { cause: error });
     } finally {
       await context.close();
-      await portal.close();
     }
   },
   120_000,

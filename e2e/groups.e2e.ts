@@ -1,66 +1,21 @@
 // The business group choice of a customer with two groups, in a real browser against the local portal
 // server: the cards, the choice sent with every later request and kept on restart, and "Sair".
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import {
-  demoAccounts,
-  demoPassword,
-  launchBrowser,
-  type OpenedPage,
-  openPage,
-  type PortalServer,
-  phone,
-  screenshot,
-  startPortal,
-  type Viewport,
-  wide,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { demoAccounts, phoneAndWide, screenshot, signIn, signInForm, useJourney } from './harness';
 
 const bruno = demoAccounts[1];
-const viewports: readonly [string, Viewport][] = [
-  ['phone', phone],
-  ['wide', wide],
-];
+const journey = useJourney();
+const { open } = journey;
 
-let portal: PortalServer;
-let browser: Browser;
-let opened: OpenedPage | null = null;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-
-async function open(viewport: Viewport): Promise<OpenedPage> {
-  opened = await openPage(browser, viewport);
-  return opened;
-}
-
-const signInForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
 const groupPrompt = (page: Page) => page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
 
 async function signInAsBruno(page: Page): Promise<void> {
-  await page.goto(portal.origin);
-  await page.getByLabel('Email', { exact: true }).fill(bruno.email);
-  await page.getByLabel('Senha', { exact: true }).fill(demoPassword);
-  await page.getByLabel('Senha', { exact: true }).press('Enter');
+  await signIn(page, journey.portal.origin, bruno);
   await groupPrompt(page).waitFor();
 }
 
-describe.each(viewports)('at %s width', (name, viewport) => {
+describe.each(phoneAndWide)('at %s width', (name, viewport) => {
   test('a customer of two groups chooses one; the choice goes with every request and survives a restart', async () => {
     const { page, requests } = await open(viewport);
     await signInAsBruno(page);

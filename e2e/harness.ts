@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
 
 export { demoAccounts, demoCnpj, demoPassword } from '../server/demoData';
@@ -13,6 +13,12 @@ export type { PortalServer } from '../server/portalServer';
 export const phone = { width: 412, height: 915 } as const;
 export const wide = { width: 1280, height: 800 } as const;
 export type Viewport = { readonly width: number; readonly height: number };
+
+/** The two sizes most journeys are walked at, named for test titles. */
+export const phoneAndWide: readonly (readonly [string, Viewport])[] = [
+  ['phone', phone],
+  ['wide', wide],
+];
 
 export type StartPortalOptions = Omit<PortalServerOptions, 'port' | 'distDir' | 'quiet'>;
 
@@ -126,4 +132,93 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+export const signInForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
+
+/** Fills the sign-in form the page shows and presses its own "Entrar" (the mode switch has that name too). */
+export async function submitSignIn(page: Page, account: Account): Promise<void> {
+  const form = signInForm(page);
+  await form.getByLabel('Email', { exact: true }).fill(account.email);
+  await form.getByLabel('Senha', { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** Opens the app at the portal's origin and signs in; what opens next is for the journey to wait for. */
+export async function signIn(page: Page, origin: string, account: Account): Promise<void> {
+  await page.goto(origin);
+  await submitSignIn(page, account);
+}
+
+export interface JourneyOptions {
+  /**
+   * `file` (the default): one portal server for the whole file; `test`: a fresh one for every test;
+   * `none`: the journeys start and stop their own.
+   */
+  readonly portal?: 'file' | 'test' | 'none';
+  readonly portalOptions?: StartPortalOptions;
+}
+
+export interface Journey {
+  readonly portal: PortalServer;
+  readonly browser: Browser;
+  /** A fresh page whose script errors fail the test and whose context is closed after it. */
+  open(viewport: Viewport, options?: OpenPageOptions): Promise<OpenedPage>;
+}
+
+/**
+ * Registers the hooks a journey file needs: the browser (and the portal server, unless `portal: 'none'`)
+ * for the file, and after every test a check that the pages it opened raised no script error.
+ */
+export function useJourney(options: JourneyOptions = {}): Journey {
+  const portalLife = options.portal ?? 'file';
+  let portal: PortalServer | undefined;
+  let browser: Browser | undefined;
+  let opened: OpenedPage[] = [];
+
+  beforeAll(async () => {
+    if (portalLife === 'file') portal = await startPortal(options.portalOptions);
+    browser = await launchBrowser();
+  });
+  if (portalLife === 'test') {
+    beforeEach(async () => {
+      portal = await startPortal(options.portalOptions);
+    });
+  }
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    try {
+      for (const { pageErrors } of pages) expect(pageErrors).toEqual([]);
+    } finally {
+      for (const { context } of pages) await context.close();
+      if (portalLife === 'test') await portal?.close();
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+
+  return {
+    get portal() {
+      if (!portal) throw new Error('no portal server is running for this journey');
+      return portal;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not been launched yet');
+      return browser;
+    },
+    async open(viewport, openOptions) {
+      if (!browser) throw new Error('the browser has not been launched yet');
+      const page = await openPage(browser, viewport, openOptions);
+      opened.push(page);
+      return page;
+    },
+  };
 }

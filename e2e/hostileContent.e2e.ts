@@ -2,17 +2,16 @@
 // file names and error messages; words longer than a bubble; a megabyte of text; thousands of messages;
 // media addresses that are scripts, inline documents or that never answer.
 import net from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
   demoPassword,
-  launchBrowser,
   type OpenedPage,
   openPage,
-  type PortalServer,
   phone,
   screenshot,
-  startPortal,
+  signIn,
+  useJourney,
   type Viewport,
   wide,
 } from './harness';
@@ -30,14 +29,11 @@ declare global {
   }
 }
 
-let portal: PortalServer;
-let browser: Browser;
+const journey = useJourney();
 let hungServer: net.Server;
 let hungSockets: net.Socket[] = [];
 
 beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
   // Accepts connections and never says a word.
   hungServer = net.createServer((socket) => {
     hungSockets.push(socket);
@@ -49,8 +45,6 @@ afterAll(async () => {
   for (const socket of hungSockets) socket.destroy();
   hungSockets = [];
   await new Promise((resolve) => hungServer?.close(resolve));
-  await browser?.close();
-  await portal?.close();
 });
 
 let accounts = 0;
@@ -61,27 +55,23 @@ async function signInToNewAttendance(
   options: { name?: string; storeName?: string; ticketId?: string; subject?: string } = {},
 ): Promise<{ opened: OpenedPage; attendanceId: number }> {
   const email = `hostil-${++accounts}@demo.com`;
-  await portal.createAccount({
+  await journey.portal.createAccount({
     name: options.name ?? 'Cliente de teste',
     email,
     password: demoPassword,
     companyCnpj: auroraCnpj,
   });
   // Newest last contact first: the attendance tops the list and opens on sign-in.
-  const attendance = portal.addAttendance({
+  const attendance = journey.portal.addAttendance({
     companyCnpj: auroraCnpj,
     storeName: options.storeName ?? `Loja de teste ${accounts}`,
     ticketId: options.ticketId ?? `TESTE-${accounts}`,
     subject: options.subject ?? 'Teste',
     lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * accounts).toISOString(),
   });
-  const opened = await openPage(browser, viewport);
+  const opened = await openPage(journey.browser, viewport);
   const { page } = opened;
-  await page.goto(portal.origin);
-  const form = page.getByRole('form', { name: 'Entrar no atendimento' });
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
-  await form.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, journey.portal.origin, { email, password: demoPassword });
   await page.getByRole('region', { name: 'Conversa' }).waitFor();
   await expect
     .poll(() => opened.requests.some((r) => r.url.endsWith(`/attendances/${attendance.id}/messages`)))
@@ -139,9 +129,13 @@ test('markup from the server is shown as text and never runs', async () => {
   });
   const { page } = opened;
   await finish(opened, 'markup', async () => {
-    const picture = portal.storeMedia('painel.png', onePixelPng(), 'image/png');
-    portal.addMessage(attendanceId, { ...agent, senderName: hostile('sender'), body: hostile('body') });
-    portal.addMessage(attendanceId, {
+    const picture = journey.portal.storeMedia('painel.png', onePixelPng(), 'image/png');
+    journey.portal.addMessage(attendanceId, {
+      ...agent,
+      senderName: hostile('sender'),
+      body: hostile('body'),
+    });
+    journey.portal.addMessage(attendanceId, {
       ...agent,
       body: 'corpo da foto',
       caption: hostile('caption'),
@@ -149,7 +143,7 @@ test('markup from the server is shown as text and never runs', async () => {
       mediaUrl: picture,
       mediaFileName: hostile('picture'),
     });
-    portal.addMessage(attendanceId, {
+    journey.portal.addMessage(attendanceId, {
       ...agent,
       body: 'um arquivo',
       messageType: 'document',
@@ -196,7 +190,7 @@ test('long words wrap inside the bubble, and a megabyte of text is shown', async
   });
   const { page } = opened;
   await finish(opened, 'long', async () => {
-    portal.addMessage(attendanceId, {
+    journey.portal.addMessage(attendanceId, {
       ...agent,
       senderName: `Atendente${'Z'.repeat(400)}`,
       body: longWord,
@@ -205,7 +199,7 @@ test('long words wrap inside the bubble, and a megabyte of text is shown', async
       mediaFileName: `arquivo${'_'.repeat(400)}.pdf`,
     });
     const megabyte = `${'inicio '}${'abcdefghij'.repeat(104_858)} fim`;
-    portal.addMessage(attendanceId, { ...agent, body: megabyte });
+    journey.portal.addMessage(attendanceId, { ...agent, body: megabyte });
     await expect.poll(() => bubbles(page).count(), { timeout: 10_000 }).toBe(2);
 
     for (const viewport of [phone, wide]) {
@@ -236,7 +230,7 @@ test('five thousand messages: the pane shows them and the composer keeps up', as
   await finish(opened, 'many', async () => {
     const start = Date.now() - 5000 * 60_000;
     for (let i = 0; i < 5000; i++) {
-      portal.addMessage(attendanceId, {
+      journey.portal.addMessage(attendanceId, {
         ...(i % 2 ? agent : { direction: 'inbound', senderType: 'customer' }),
         body: `Mensagem numero ${i + 1}`,
         createdAt: new Date(start + i * 60_000).toISOString(),
@@ -270,7 +264,7 @@ test('media addresses that are scripts, inline documents or that never answer', 
       { name: 'parado.pdf', url: 'JaVaScRiPt:window.__hostile="mixed"' },
     ];
     for (const file of files) {
-      portal.addMessage(attendanceId, {
+      journey.portal.addMessage(attendanceId, {
         ...agent,
         body: `Arquivo ${file.name}`,
         messageType: 'document',
@@ -285,7 +279,7 @@ test('media addresses that are scripts, inline documents or that never answer', 
       ['video', `${silent}.webm`],
       ['image', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.__hostile=1"/>'],
     ] as const) {
-      portal.addMessage(attendanceId, {
+      journey.portal.addMessage(attendanceId, {
         ...agent,
         body: `Midia ${type} ${url}`,
         messageType: type,

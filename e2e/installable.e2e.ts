@@ -1,26 +1,11 @@
 // The installed app: its manifest and icons, and a service worker that keeps the app's own files for an
 // offline start while every portal request still goes to the network.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, type OpenedPage, openPage, type PortalServer, phone, startPortal } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { type OpenedPage, openPage, phone, useJourney } from './harness';
 
-let portal: PortalServer | null = null;
-let browser: Browser;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-
-function origin(): string {
-  if (!portal) throw new Error('portal server not running');
-  return portal.origin;
-}
+const journey = useJourney();
+const origin = () => journey.portal.origin;
 
 /** The start screen of a signed-out customer: the product title is on it in every layout. */
 async function expectStartScreen(page: Page): Promise<void> {
@@ -29,7 +14,7 @@ async function expectStartScreen(page: Page): Promise<void> {
 
 /** Opens the app with service workers on and waits until the worker controls the page. */
 async function openInstalledApp(): Promise<OpenedPage> {
-  const opened = await openPage(browser, phone, { serviceWorkers: 'allow' });
+  const opened = await openPage(journey.browser, phone, { serviceWorkers: 'allow' });
   await opened.page.goto(origin());
   await expectStartScreen(opened.page);
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -45,7 +30,7 @@ function pngSize(bytes: Buffer): string {
 }
 
 test('the manifest is linked and describes the installable app', async () => {
-  const { page, context, pageErrors } = await openPage(browser, phone);
+  const { page, context, pageErrors } = await openPage(journey.browser, phone);
   await page.goto(origin());
   await expectStartScreen(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -133,8 +118,7 @@ test('portal requests and media are never answered from a cache', async () => {
   expect(cached.filter((path) => /^\/(api|media)\//.test(path))).toEqual([]);
 
   // With the server gone the app still starts from its own files, but a portal request fails.
-  await portal?.close();
-  portal = null;
+  await journey.portal.close();
   await page.reload();
   await expectStartScreen(page);
   expect(await status(apiAddress)).toBe('failed');

@@ -1,34 +1,11 @@
 // The whole way from sign-in to a sent message and the new attendance dialog with the keyboard alone:
 // Tab, Shift+Tab, Enter, Space, Escape and Ctrl+Enter, no pointer at all.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import {
-  demoAccounts,
-  demoPassword,
-  launchBrowser,
-  openPage,
-  type PortalServer,
-  phone,
-  screenshot,
-  startPortal,
-  type Viewport,
-  wide,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { demoAccounts, demoPassword, phoneAndWide, screenshot, signInForm, useJourney } from './harness';
 
 const bruno = demoAccounts[1];
-
-let portal: PortalServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
+const journey = useJourney();
 
 const hasFocus = (locator: Locator) =>
   locator.evaluate(
@@ -46,17 +23,14 @@ async function tabTo(page: Page, target: Locator, options: { backwards?: boolean
   throw new Error(`${key} never reached ${target}; the focus is on ${focused}`);
 }
 
-test.each([
-  { name: 'wide', viewport: wide as Viewport },
-  { name: 'phone', viewport: phone as Viewport },
-])(
-  'on a $name screen: sign in, choose a group, send a message, open and close the dialog',
-  async ({ name, viewport }) => {
-    const opened = await openPage(browser, viewport);
+test.each(phoneAndWide)(
+  'on a %s screen: sign in, choose a group, send a message, open and close the dialog',
+  async (name, viewport) => {
+    const opened = await journey.open(viewport);
     const { page } = opened;
     try {
-      await page.goto(portal.origin);
-      const form = page.getByRole('form', { name: 'Entrar no atendimento' });
+      await page.goto(journey.portal.origin);
+      const form = signInForm(page);
       await form.waitFor();
 
       await tabTo(page, form.getByLabel('Email', { exact: true }));
@@ -145,8 +119,6 @@ test.each([
     } catch (error) {
       await screenshot(page, `keyboard-failure-${name}`);
       throw error;
-    } finally {
-      await opened.context.close();
     }
   },
 );

@@ -1,61 +1,30 @@
 // The portal workspace in a real browser: the attendance list and its selection, the narrow layout's back
 // navigation, reloads that keep the selection, the new attendance dialog, the group switch, the update banner.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
-  demoPassword,
-  launchBrowser,
-  type OpenedPage,
-  openPage,
-  type PortalServer,
+  demoAccounts,
   phone,
+  phoneAndWide,
   screenshot,
-  startPortal,
+  signIn,
+  useJourney,
   type Viewport,
   wide,
 } from './harness';
 
+const [ana, bruno] = demoAccounts;
 const twoColumnsFrom = { width: 920, height: 800 } as const;
-const viewports: readonly [string, Viewport][] = [
-  ['phone', phone],
-  ['920', twoColumnsFrom],
-  ['wide', wide],
-];
+const viewports: readonly (readonly [string, Viewport])[] = [...phoneAndWide, ['920', twoColumnsFrom]];
 
-let portal: PortalServer;
-let browser: Browser;
-let opened: OpenedPage | null = null;
+const journey = useJourney();
 
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  portal.setUpdateDecision('none');
-  if (opened) {
-    expect(opened.pageErrors).toEqual([]);
-    await opened.context.close();
-    opened = null;
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
+afterEach(() => {
+  journey.portal.setUpdateDecision('none');
 });
 
 async function open(viewport: Viewport): Promise<Page> {
-  opened = await openPage(browser, viewport);
-  return opened.page;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(portal.origin);
-  const form = page.getByRole('form', { name: 'Entrar no atendimento' });
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
-  await form.getByRole('button', { name: 'Entrar' }).click();
+  return (await journey.open(viewport)).page;
 }
 
 const attendanceList = (page: Page) => page.getByRole('list', { name: 'Chamados' });
@@ -90,7 +59,7 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
 
   test('the list shows the attendances, and tapping one opens its conversation', async () => {
     const page = await open(viewport);
-    await signIn(page, 'ana@demo.com');
+    await signIn(page, journey.portal.origin, ana);
     // The shell selects the first attendance: beside the list when wide, alone with a back arrow when narrow.
     await conversationTitle(page).waitFor();
     if (isWide) {
@@ -122,7 +91,7 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
 
   test('"Atualizar" keeps the attendance selected by id when the list changes', async () => {
     const page = await open(viewport);
-    await signIn(page, 'ana@demo.com');
+    await signIn(page, journey.portal.origin, ana);
     await conversationTitle(page).waitFor();
     if (!isWide) await backButton(page).click();
     const second = (await listState(page)).titles[1] ?? '';
@@ -130,7 +99,7 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
     await expect.poll(() => conversationTitle(page).textContent()).toBe(second);
 
     // A newer attendance goes to the top of the list, so the selected one changes place.
-    const added = portal.addAttendance({
+    const added = journey.portal.addAttendance({
       ticketId: `KST-RECARGA-${name}`,
       storeName: 'Loja Norte',
       lastCustomerMessageAt: new Date().toISOString(),
@@ -154,7 +123,7 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
 
   test('the new attendance dialog creates an attendance that is then selected and opened', async () => {
     const page = await open(viewport);
-    await signIn(page, 'ana@demo.com');
+    await signIn(page, journey.portal.origin, ana);
     await conversationTitle(page).waitFor();
     if (!isWide) await backButton(page).click();
     await page.getByRole('button', { name: 'Novo chamado' }).click();
@@ -195,9 +164,9 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
   });
 
   test('the update banner follows the server update decision', async () => {
-    portal.setUpdateDecision('update_available');
+    journey.portal.setUpdateDecision('update_available');
     const page = await open(viewport);
-    await signIn(page, 'ana@demo.com');
+    await signIn(page, journey.portal.origin, ana);
     const banner = page.getByText('Existe uma versao mais nova do Dozirurerur Kestrova disponivel.');
     await banner.waitFor();
     await conversationTitle(page).waitFor();
@@ -207,37 +176,37 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
     await expectFillsViewport(page, viewport);
     await screenshot(page, `portal-update-banner-${name}`);
 
-    portal.setUpdateDecision('none');
+    journey.portal.setUpdateDecision('none');
     await page.reload();
     await conversationTitle(page).waitFor();
     expect(await banner.count()).toBe(0);
   });
 });
 
-test.each([
-  ['phone', phone],
-  ['wide', wide],
-])('at the %s size a customer of two groups switches back to the group choice', async (name, viewport) => {
-  const page = await open(viewport);
-  await signIn(page, 'bruno@demo.com');
-  const choice = page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
-  await choice.waitFor();
-  await page.getByRole('button', { name: /Grupo Boreal/ }).click();
-  await page.getByRole('button', { name: 'Trocar grupo empresarial' }).waitFor();
-  if (viewport.width < 920) await backButton(page).click();
-  await attendanceList(page).waitFor();
-  expect(await page.getByText('Grupo Boreal', { exact: true }).count()).toBe(1);
-  await screenshot(page, `portal-two-groups-${name}`);
+test.each(phoneAndWide)(
+  'at the %s size a customer of two groups switches back to the group choice',
+  async (name, viewport) => {
+    const page = await open(viewport);
+    await signIn(page, journey.portal.origin, bruno);
+    const choice = page.getByText('Escolha o grupo empresarial para abrir o atendimento.');
+    await choice.waitFor();
+    await page.getByRole('button', { name: /Grupo Boreal/ }).click();
+    await page.getByRole('button', { name: 'Trocar grupo empresarial' }).waitFor();
+    if (viewport.width < 920) await backButton(page).click();
+    await attendanceList(page).waitFor();
+    expect(await page.getByText('Grupo Boreal', { exact: true }).count()).toBe(1);
+    await screenshot(page, `portal-two-groups-${name}`);
 
-  await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
-  await choice.waitFor();
-  expect(await attendanceList(page).count()).toBe(0);
-  await screenshot(page, `portal-group-choice-again-${name}`);
-});
+    await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
+    await choice.waitFor();
+    expect(await attendanceList(page).count()).toBe(0);
+    await screenshot(page, `portal-group-choice-again-${name}`);
+  },
+);
 
 test('a customer of one group has no group switch', async () => {
   const page = await open(phone);
-  await signIn(page, 'ana@demo.com');
+  await signIn(page, journey.portal.origin, ana);
   await conversationTitle(page).waitFor();
   await page.getByRole('button', { name: 'Atualizar' }).waitFor();
   expect(await page.getByRole('button', { name: 'Trocar grupo empresarial' }).count()).toBe(0);
@@ -245,7 +214,7 @@ test('a customer of one group has no group switch', async () => {
 
 test('focus moves into the dialog when it opens and back to its button when it closes', async () => {
   const page = await open(wide);
-  await signIn(page, 'ana@demo.com');
+  await signIn(page, journey.portal.origin, ana);
   await conversationTitle(page).waitFor();
   const opener = page.getByRole('button', { name: 'Novo chamado' });
   await opener.click();
@@ -259,13 +228,13 @@ test('focus moves into the dialog when it opens and back to its button when it c
 
 test('a failed create keeps the dialog open with its inputs and the red notice at the bottom edge', async () => {
   const page = await open(phone);
-  await signIn(page, 'ana@demo.com');
+  await signIn(page, journey.portal.origin, ana);
   await backButton(page).click();
   await page.getByRole('button', { name: 'Novo chamado' }).click();
   const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
   await dialog.getByLabel('Assunto').fill('Sem rede');
   await dialog.getByLabel('Mensagem inicial').fill('A loja esta sem internet.');
-  portal.expireAllSessions();
+  journey.portal.expireAllSessions();
   await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
   const notice = page.getByRole('alert').filter({ hasText: 'Sua sessao expirou. Entre novamente.' });
   await notice.waitFor();

@@ -4,46 +4,32 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   demoAccounts,
   demoPassword,
-  launchBrowser,
   type OpenedPage,
   openPage,
-  type PortalServer,
   screenshot,
+  signIn,
+  signInForm,
   startPortal,
+  useJourney,
   wide,
 } from './harness';
 
 const ana = demoAccounts[0];
 const agent = { direction: 'outbound', senderType: 'agent', senderName: 'Carla (Suporte Kestrova)' };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// Each journey starts its own server: one stops it and starts it again on the same data.
+const journey = useJourney({ portal: 'none' });
 
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
 const bubbles = (page: Page) => messageList(page).getByRole('listitem');
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Escreva sua mensagem' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Enviar' });
 const attachButton = (page: Page) => page.getByRole('button', { name: 'Anexar' });
-
-async function signIn(page: Page, portal: PortalServer): Promise<void> {
-  await page.goto(portal.origin);
-  const form = page.getByRole('form', { name: 'Entrar no atendimento' });
-  await form.getByLabel('Email', { exact: true }).fill(ana.email);
-  await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
-  await form.getByRole('button', { name: 'Entrar' }).click();
-}
 
 /** Opens the attendance of Loja Centro and gives its id, read from the messages it asked for. */
 async function openCentro({ page, requests }: OpenedPage): Promise<number> {
@@ -58,7 +44,7 @@ async function openCentro({ page, requests }: OpenedPage): Promise<number> {
 }
 
 async function withPage(name: string, work: (opened: OpenedPage) => Promise<void>): Promise<void> {
-  const opened = await openPage(browser, wide);
+  const opened = await openPage(journey.browser, wide);
   try {
     await work(opened);
     expect(opened.pageErrors).toEqual([]);
@@ -76,7 +62,7 @@ test('the server stops while a conversation is open, and comes back', async () =
   try {
     await withPage('restart', async (opened) => {
       const { page } = opened;
-      await signIn(page, portal);
+      await signIn(page, portal.origin, ana);
       const attendanceId = await openCentro(opened);
       await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(5);
       const shown = await messageList(page).innerText();
@@ -137,7 +123,7 @@ test('a slow server: only the buttons of the running work wait, and the results 
 
       // Sign-in: the submit button waits, the mode links do not.
       await page.goto(portal.origin);
-      const form = page.getByRole('form', { name: 'Entrar no atendimento' });
+      const form = signInForm(page);
       await form.getByLabel('Email', { exact: true }).fill(ana.email);
       await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
       const submit = form.getByRole('button', { name: 'Entrar' });

@@ -1,33 +1,12 @@
 // The access token the server issues is never readable in the clear from anything the page can store
 // (localStorage, sessionStorage, IndexedDB, Cache Storage, cookies), and yet the session survives a
 // reload; signing out removes it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import {
-  demoAccounts,
-  demoPassword,
-  launchBrowser,
-  openPage,
-  type PortalServer,
-  screenshot,
-  startPortal,
-  wide,
-} from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { demoAccounts, demoPassword, screenshot, signInForm, useJourney, wide } from './harness';
 
 const bruno = demoAccounts[1];
-
-let portal: PortalServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
+const journey = useJourney();
 
 interface StoredItem {
   readonly where: string;
@@ -121,11 +100,11 @@ function expectTokenNowhere(items: readonly StoredItem[], token: string): void {
 }
 
 test('the token is kept sealed, survives a reload and goes away on sign-out', async () => {
-  const opened = await openPage(browser, wide);
+  const opened = await journey.open(wide);
   const { page, context, requests } = opened;
   try {
-    await page.goto(portal.origin);
-    const form = page.getByRole('form', { name: 'Entrar no atendimento' });
+    await page.goto(journey.portal.origin);
+    const form = signInForm(page);
     await form.getByLabel('Email', { exact: true }).fill(bruno.email);
     await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
     const [login] = await Promise.all([
@@ -173,7 +152,5 @@ test('the token is kept sealed, survives a reload and goes away on sign-out', as
   } catch (error) {
     await screenshot(page, 'token-failure');
     throw error;
-  } finally {
-    await context.close();
   }
 });
