@@ -3,9 +3,11 @@
 // machine's speed hits both alike.
 
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { SupportMessage } from '../src/api/records';
 import { wireMessages } from './messageFixtures';
-import { median } from './stats';
+import { median, range } from './stats';
 
 export interface DecodingResult {
   readonly messages: number;
@@ -17,9 +19,16 @@ export interface DecodingResult {
   readonly parseAndDecodeMs: number;
   /** fromJson of every element of an already parsed answer, ms. */
   readonly decodeOnlyMs: number;
+  /** Parse and decode over parse, per round: how much the ratio moves within the run. */
+  readonly ratioSpread: { min: number; max: number };
 }
 
+// A collection before each sample, so that garbage left by one sample is not collected inside the next.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
 function time(work: () => unknown): number {
+  collectGarbage();
   const start = performance.now();
   const result = work();
   const elapsed = performance.now() - start;
@@ -30,7 +39,7 @@ function time(work: () => unknown): number {
 
 export function benchDecoding(options: { messages?: number; rounds?: number } = {}): DecodingResult {
   const count = options.messages ?? 10_000;
-  const rounds = options.rounds ?? 25;
+  const rounds = options.rounds ?? 40;
   const text = JSON.stringify(wireMessages(count));
   const parse = () => JSON.parse(text) as unknown[];
   const parseAndDecode = () => parse().map(SupportMessage.fromJson);
@@ -58,5 +67,6 @@ export function benchDecoding(options: { messages?: number; rounds?: number } = 
     parseMs: median(parseSamples),
     parseAndDecodeMs: median(fullSamples),
     decodeOnlyMs: median(decodeSamples),
+    ratioSpread: range(fullSamples.map((full, i) => full / (parseSamples[i] as number))),
   };
 }

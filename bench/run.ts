@@ -71,7 +71,8 @@ async function main(): Promise<void> {
     sections.push({
       title: '4. Decoding',
       details: [
-        `${result.messages} messages, ${(result.answerBytes / 1e6).toFixed(2)} MB of JSON, ${result.rounds} interleaved rounds in Node after warm-up.`,
+        `${result.messages} messages, ${(result.answerBytes / 1e6).toFixed(2)} MB of JSON, ${result.rounds} interleaved rounds in Node after warm-up, a forced collection before each timed sample.`,
+        `Ratio of single rounds ${result.ratioSpread.min.toFixed(2)}–${result.ratioSpread.max.toFixed(2)}; the median ratio moves by about ±0.15 from one run to the next, so a figure near 1.5x is at the target's edge.`,
         `JSON.parse ${ms(result.parseMs)}; JSON.parse then SupportMessage.fromJson of every element ${ms(result.parseAndDecodeMs)}; fromJson alone over the parsed list ${ms(result.decodeOnlyMs)} (${(result.decodeOnlyMs / result.parseMs).toFixed(2)}x the parse).`,
       ],
     });
