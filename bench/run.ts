@@ -206,7 +206,7 @@ async function firstLoad(
         `Main-thread self time until usable (ms, medians): app ${kinds(app.work)}; floor ${kinds(floor.work)}. Longest app tasks: ${app.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms.`,
         `What the sign-in screen's JavaScript is made of (source maps of the bundles it fetched, grouped by package or app folder): ${shareLines.join('; ')}.`,
         `Fonts fetched by the app: ${app.fonts.join(', ') || 'none'}; by the floor: ${floor.fonts.join(', ') || 'none'}.`,
-        `Fetched afterwards by the service worker (precache, not needed for the screen): ${precache.length} files, ${kb(precache.reduce((t, f) => t + f.bytes, 0)).toFixed(1)} KB (${kb(precache.reduce((t, f) => t + f.gzipBytes, 0)).toFixed(1)} KB gzip).`,
+        `Fetched afterwards by the service worker (precache, not needed for the screen): ${precache.length} files, ${kb(precache.reduce((t, f) => t + f.bytes, 0)).toFixed(1)} KB (${kb(precache.reduce((t, f) => t + f.gzipBytes, 0)).toFixed(1)} KB gzip): ${precache.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${kb(f.gzipBytes).toFixed(1)}`).join(', ')}.`,
         ...fileLines(app, 'app').filter((line) => !line.includes('(service worker)')),
         ...fileLines(floor, 'floor'),
         ...(app.errors.length > 0 ? [`Page errors in the app: ${[...new Set(app.errors)].join('; ')}`] : []),
