@@ -33,10 +33,6 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         flexDirection: 'column',
         alignItems: 'flex-start',
         overflowWrap: 'anywhere',
-        // A long conversation lays out and paints only the bubbles near the view; the others keep the
-        // size they last had on screen, so a new message costs one bubble, not the whole list.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 320px auto 88px',
       }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.slate }}>
