@@ -84,7 +84,10 @@ const AttendanceListItem = memo(function AttendanceListItem(props: {
   const { attendance, selected, onSelect } = props;
   return (
     <li>
+      {/* No ripple: its pending update keeps the blur event, and through it the conversation just left,
+          media elements included, alive until the item ripples again. A pressed tint gives the feedback. */}
       <ButtonBase
+        disableRipple
         onClick={() => onSelect(attendance)}
         aria-current={selected ? 'true' : undefined}
         sx={{
@@ -96,6 +99,7 @@ const AttendanceListItem = memo(function AttendanceListItem(props: {
           border: `1px solid ${selected ? colors.blue : colors.border}`,
           backgroundColor: selected ? colors.selectedBackground : '#FFFFFF',
           '&.Mui-focusVisible': { outline: `2px solid ${colors.blue}`, outlineOffset: 2 },
+          '&:active': { backgroundColor: colors.selectedBackground },
         }}
       >
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
