@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkApiBaseUrl, checkBuildNumber, defaultApiBaseUrl } from './buildSettings';
+import { checkApiBaseUrl, checkBuildNumber, defaultApiBaseUrl } from './buildSettings.ts';
 import pkg from './package.json' with { type: 'json' };
 
 const appTitle = 'Dozirurerur Kestrova';
