@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { TransientNotice } from '../screens/shared/TransientNotice';
+import { TransientNotice } from '../ui/TransientNotice';
 import type { AppSession } from './appSession';
 import { screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';

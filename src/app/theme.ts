@@ -1,6 +1,6 @@
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colors } from '../screens/shared/colors';
+import { colors } from '../ui/colors';
 import { seedScheme } from './seedScheme';
 
 // The app's texts are Portuguese written without diacritics, so the Latin subset is all it needs.

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import artwork from '../../../assets/images/logo_artistico.png';
-import { LogoMark } from './LogoMark';
+import { LogoMark } from '../../ui/LogoMark';
 
 /** The decorative half of the wide sign-in screen: a soft gradient with the product's artwork. */
 export function AuthBrandPanel() {

@@ -10,8 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { BusinessGroupRef, PortalContext } from '../../api/records';
-import { colors } from '../shared/colors';
-import { LogoMark } from './LogoMark';
+import { colors } from '../../ui/colors';
+import { LogoMark } from '../../ui/LogoMark';
 
 export interface BusinessGroupSelectionScreenProps {
   readonly portal: PortalContext;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { LogoMark } from './LogoMark';
+import { LogoMark } from '../../ui/LogoMark';
 
 /** The tile and the product title that head the sign-in form on a narrow screen. */
 export function CompactBrandHeader() {

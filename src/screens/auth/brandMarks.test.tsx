@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
+import { LogoMark } from '../../ui/LogoMark';
 import { AuthBrandPanel } from './AuthBrandPanel';
-import { LogoMark } from './LogoMark';
 
 test.each([
   [148, 85.84],

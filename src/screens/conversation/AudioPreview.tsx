@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors } from '../shared/colors';
+import { colors } from '../../ui/colors';
 import { PlayPauseButton } from './PlayPauseButton';
 import { SpeedSelect } from './SpeedSelect';
 import { useMediaElement } from './useMediaElement';

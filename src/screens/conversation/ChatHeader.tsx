@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Attendance } from '../../api/records';
-import { attendanceSubtitle, attendanceTitle } from '../portal/attendanceLabels';
-import { StatusPill } from '../portal/StatusPill';
-import { colors } from '../shared/colors';
+import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
+import { colors } from '../../ui/colors';
+import { StatusPill } from '../../ui/StatusPill';
 
 export function ChatHeader(props: { attendance: Attendance; showBack: boolean; onBack: () => void }) {
   const { attendance } = props;

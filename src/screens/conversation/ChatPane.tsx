@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Attendance } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
-import { TransientNotice } from '../shared/TransientNotice';
+import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';

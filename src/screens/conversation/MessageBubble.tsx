@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { SupportMessage } from '../../api/records';
-import { dateTimeLabel } from '../portal/dateTimeLabel';
-import { colors } from '../shared/colors';
+import { colors } from '../../ui/colors';
+import { dateTimeLabel } from '../../ui/dateTimeLabel';
 import { MediaPreview } from './MediaPreview';
 import { isOwnMessage, messageText, senderLabel } from './messageLayout';
 

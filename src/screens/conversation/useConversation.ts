@@ -4,7 +4,7 @@ import { readableError } from '../../api/readableError';
 import type { SupportMessage } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { pickFile } from '../../platform/filePicker';
-import { useNotice } from '../shared/TransientNotice';
+import { useNotice } from '../../ui/TransientNotice';
 import { composerAfterSend } from './composerAfterSend';
 import { mergeMessages } from './mergeMessages';
 import { animateScrollToEnd } from './scrollToEnd';

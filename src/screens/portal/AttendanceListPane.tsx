@@ -6,14 +6,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
-import { colors } from '../shared/colors';
-import { attendanceSubtitle, attendanceTitle } from './attendanceLabels';
+import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
+import { colors } from '../../ui/colors';
+import { dateTimeLabel } from '../../ui/dateTimeLabel';
+import { StatusPill } from '../../ui/StatusPill';
 import { creditTotals } from './creditTotals';
-import { dateTimeLabel } from './dateTimeLabel';
 import { groupLabel } from './groupLabel';
 import { MetricCard } from './MetricCard';
 import { minutesLabel } from './minutesLabel';
-import { StatusPill } from './StatusPill';
 
 export interface AttendanceListPaneProps {
   readonly portal: PortalContext;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { labelOnTint } from '../shared/colors';
+import { labelOnTint } from '../../ui/colors';
 
 export function MetricCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (

@@ -11,7 +11,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { readableError } from '../../api/readableError';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
-import { TransientNotice, useNotice } from '../shared/TransientNotice';
+import { TransientNotice, useNotice } from '../../ui/TransientNotice';
 
 export interface NewAttendanceDialogProps {
   readonly open: boolean;

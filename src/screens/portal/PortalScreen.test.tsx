@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { Attendance } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { attendanceTitle } from '../../ui/attendanceLabels';
 import type { ChatPaneProps } from '../conversation/ChatPane';
-import { attendanceTitle } from './attendanceLabels';
 import { PortalScreen, type PortalScreenProps } from './PortalScreen';
 import { attendance, portalContext } from './testFixtures';
 

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { LogoMark } from '../auth/LogoMark';
-import { colors } from '../shared/colors';
+import { colors } from '../../ui/colors';
+import { LogoMark } from '../../ui/LogoMark';
 
 export interface PortalTitleBarProps {
   readonly versionLabel: string;

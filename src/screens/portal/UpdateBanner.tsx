@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { colors } from '../shared/colors';
+import { colors } from '../../ui/colors';
 
 export function UpdateBanner({ message }: { message: string }) {
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { colors } from '../shared/colors';
+import { colors } from './colors';
 import { StatusPill, statusStyle } from './StatusPill';
 
 test.each([

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { colors, labelOnTint } from '../shared/colors';
+import { colors, labelOnTint } from './colors';
 
 const statuses: Readonly<Record<string, { label: string; color: string }>> = {
   closed: { label: 'Encerrado', color: colors.slate },

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { maybeDate } from '../../api/jsonValues';
+import { maybeDate } from '../api/jsonValues';
 import { dateTimeLabel } from './dateTimeLabel';
 
 // Run with TZ=America/Sao_Paulo (UTC-3): a zone-less time is local, a "Z" time is shifted into the zone.

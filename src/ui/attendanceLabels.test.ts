@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
+import { attendance } from '../screens/portal/testFixtures';
 import { attendanceSubtitle, attendanceTitle } from './attendanceLabels';
-import { attendance } from './testFixtures';
 
 test.each([
   ['the ticket id', { ticketId: 'KST-0042', id: 42 }, 'KST-0042'],

@@ -1,4 +1,4 @@
-import type { Attendance } from '../../api/records';
+import type { Attendance } from '../api/records';
 
 /** The ticket id when there is one (even an empty one), else "Chamado" and the id. */
 export function attendanceTitle(attendance: Attendance): string {

@@ -1,6 +1,6 @@
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
-import { colors } from '../shared/colors';
+import { colors } from './colors';
 
 /** The product's square tile: blue to teal from left to right, a white support agent in the middle. */
 export function LogoMark(props: { size: number }) {
