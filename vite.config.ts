@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl, checkBuildNumber, defaultApiBaseUrl } from './buildSettings.ts';
 import pkg from './package.json' with { type: 'json' };
@@ -46,12 +50,46 @@ const installableApp = VitePWA({
   },
 });
 
+// A brotli and a gzip copy beside every text file, so the server sends the smallest one the browser accepts
+// without compressing on each request. Media files (woff2, png) are compressed already.
+const precompressed = compression({
+  include: /\.(html|js|css|svg|webmanifest|txt)$/,
+  threshold: 0,
+  skipIfLargerOrEqual: true,
+  algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+  logLevel: 'silent',
+});
+
+// The service worker and its runtime are written after the bundle (and after the plugin above has run).
+function precompressedWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompressed-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const name of fs.readdirSync(outDir)) {
+          if (!/^(sw|workbox-[\w-]+)\.js$/.test(name)) continue;
+          const source = fs.readFileSync(path.join(outDir, name));
+          fs.writeFileSync(path.join(outDir, `${name}.br`), zlib.brotliCompressSync(source));
+          fs.writeFileSync(path.join(outDir, `${name}.gz`), zlib.gzipSync(source, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL ?? defaultApiBaseUrl);
   const buildNumber = checkBuildNumber(env.VITE_APP_BUILD_NUMBER ?? '1');
   return {
-    plugins: [react(), installableApp],
+    plugins: [react(), installableApp, precompressed, precompressedWorker()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __APP_VERSION__: JSON.stringify(pkg.version),
