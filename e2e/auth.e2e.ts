@@ -123,6 +123,34 @@ test('registering a new access enters at once', async () => {
   expect(registration?.method).toBe('POST');
 });
 
+test.each(phoneAndWide)(
+  'at %s width, registering with the CNPJ of a closed company shows the server message in red',
+  async (name, viewport) => {
+    const { page } = await open(viewport);
+    await page.goto(journey.portal.origin);
+    await modeLink(page, 'Cadastrar').click();
+    const register = form(page, 'Criar acesso');
+    await field(page, 'Nome completo').fill('Davi Rocha');
+    await field(page, 'Email').fill('davi@aurora.com.br');
+    await field(page, 'Telefone').fill('11977776666');
+    await field(page, 'CNPJ da empresa').fill(demoCnpj.aurora);
+    await field(page, 'Senha').fill('Davi@2026');
+    await register.getByRole('button', { name: 'Cadastrar e entrar' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(
+      'Este CNPJ nao aceita novos cadastros. Peca acesso ao administrador da sua empresa.',
+    );
+    expect(await alert.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(220, 38, 38)',
+    );
+    // Still on the form, with what was typed, and signed in to nothing.
+    expect(await field(page, 'CNPJ da empresa').inputValue()).toBe(demoCnpj.aurora);
+    expect(await page.getByRole('button', { name: 'Sair' }).count()).toBe(0);
+    await screenshot(page, `auth-register-closed-${name}`);
+  },
+);
+
 test('a forgotten password is reset through the emailed link, and the new one signs in', async () => {
   const { page } = await open(wide);
   await page.goto(journey.portal.origin);

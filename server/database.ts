@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type PortalDatabase = Database.Database;
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema = `
 CREATE TABLE business_groups (
@@ -15,7 +15,15 @@ CREATE TABLE companies (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   cnpj TEXT NOT NULL UNIQUE,
-  business_group_id INTEGER REFERENCES business_groups(id)
+  business_group_id INTEGER REFERENCES business_groups(id),
+  -- Whether anyone with the CNPJ may register an access; otherwise the company's administrator asks for one.
+  registration_open INTEGER NOT NULL DEFAULT 0
+);
+-- When a company open to registration lists domains, only addresses at them may register.
+CREATE TABLE company_email_domains (
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  domain TEXT NOT NULL,
+  PRIMARY KEY (company_id, domain)
 );
 CREATE TABLE stores (
   id INTEGER PRIMARY KEY,
@@ -89,6 +97,18 @@ CREATE TABLE media (
 );
 `;
 
+// Data folders made before companies had a registration policy: every company starts closed except the one
+// the demo always offered for registering.
+const registrationPolicy = `
+ALTER TABLE companies ADD COLUMN registration_open INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE company_email_domains (
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  domain TEXT NOT NULL,
+  PRIMARY KEY (company_id, domain)
+);
+UPDATE companies SET registration_open = 1 WHERE cnpj = '44555666000199';
+`;
+
 export interface OpenedDatabase {
   readonly db: PortalDatabase;
   /** True when the schema was just created, so demo data should be seeded. */
@@ -116,6 +136,11 @@ export function openDatabase(dataDir: string, options: { reset: boolean }): Open
       db.pragma(`user_version = ${schemaVersion}`);
     })();
     created = true;
+  } else if (version === 1) {
+    db.transaction(() => {
+      db.exec(registrationPolicy);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
   } else if (version !== schemaVersion) {
     db.close();
     throw new Error(`The data folder ${dataDir} holds an unknown schema version; start with --reset.`);

@@ -19,7 +19,7 @@ export const demoAccounts = [
 export const demoCnpj = {
   aurora: '11222333000181',
   boreal: '99888777000166',
-  /** Linked to Grupo Boreal and without users, so it can be registered. */
+  /** Linked to Grupo Boreal, without users and open to registration: the one CNPJ a newcomer may use. */
   registrable: '44555666000199',
 } as const;
 
@@ -32,7 +32,9 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
   const [anaHash, brunoHash] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
   const db = store.db;
   const insertGroup = db.prepare('INSERT INTO business_groups (name) VALUES (?)');
-  const insertCompany = db.prepare('INSERT INTO companies (name, cnpj, business_group_id) VALUES (?, ?, ?)');
+  const insertCompany = db.prepare(
+    'INSERT INTO companies (name, cnpj, business_group_id, registration_open) VALUES (?, ?, ?, ?)',
+  );
   const insertStore = db.prepare('INSERT INTO stores (company_id, name) VALUES (?, ?)');
   const insertCredit = db.prepare(
     'INSERT INTO service_credits (company_id, available_minutes, consumed_minutes) VALUES (?, ?, ?)',
@@ -48,9 +50,10 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
   db.transaction(() => {
     const aurora = id(insertGroup.run('Grupo Aurora'));
     const boreal = id(insertGroup.run('Grupo Boreal'));
-    const auroraCompany = id(insertCompany.run('Aurora Comercio Ltda', demoCnpj.aurora, aurora));
-    const borealCompany = id(insertCompany.run('Boreal Servicos Ltda', demoCnpj.boreal, boreal));
-    insertCompany.run('Comercial Horizonte Ltda', demoCnpj.registrable, boreal);
+    // The groups' own companies take new accesses only through their administrators.
+    const auroraCompany = id(insertCompany.run('Aurora Comercio Ltda', demoCnpj.aurora, aurora, 0));
+    const borealCompany = id(insertCompany.run('Boreal Servicos Ltda', demoCnpj.boreal, boreal, 0));
+    insertCompany.run('Comercial Horizonte Ltda', demoCnpj.registrable, boreal, 1);
     const centro = id(insertStore.run(auroraCompany, 'Loja Centro'));
     const norte = id(insertStore.run(auroraCompany, 'Loja Norte'));
     const sul = id(insertStore.run(borealCompany, 'Filial Sul'));

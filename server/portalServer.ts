@@ -8,6 +8,7 @@ import { serveAppFiles } from './appFiles';
 import { openDatabase } from './database';
 import { seedDemoData } from './demoData';
 import { allowDevOrigins } from './devOrigins';
+import { normalEmail } from './emailAddress';
 import { MediaStore, maxUploadBytes } from './mediaStore';
 import { hashPassword } from './passwords';
 import {
@@ -85,6 +86,11 @@ export interface PortalServer {
     password: string;
     companyCnpj: string;
   }): Promise<number>;
+  /** Who may register with the company's CNPJ: nobody when closed; with domains, only addresses at them. */
+  setRegistrationPolicy(
+    companyCnpj: string,
+    policy: { open: boolean; emailDomains?: readonly string[] },
+  ): void;
   /** Stores bytes as media and gives their relative address (/media/...). */
   storeMedia(fileName: string, bytes: Uint8Array, contentType?: string): string;
 }
@@ -209,11 +215,17 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
       const company = findCompany(fields.companyCnpj);
       return store.createUser({
         name: fields.name,
-        email: fields.email.toLowerCase(),
+        email: normalEmail(fields.email),
         phone: null,
         department: null,
         passwordHash: await hashPassword(fields.password),
         companyId: company.id,
+      });
+    },
+    setRegistrationPolicy(companyCnpj, policy) {
+      store.setRegistrationPolicy(findCompany(companyCnpj).id, {
+        open: policy.open,
+        emailDomains: (policy.emailDomains ?? []).map(normalEmail),
       });
     },
     storeMedia(fileName, bytes, contentType) {

@@ -69,6 +69,13 @@ export interface NewAttendanceRecord {
   lastCustomerMessageAt?: string | null;
 }
 
+export interface LinkedCompany {
+  readonly id: number;
+  readonly registrationOpen: boolean;
+  /** Empty: any address may register. */
+  readonly emailDomains: readonly string[];
+}
+
 export function cnpjDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
@@ -164,11 +171,33 @@ export class PortalStore {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  /** A company that may take registrations: known and linked to a business group. */
-  registrableCompany(cnpj: string): { id: number } | undefined {
-    return this.db
-      .prepare('SELECT id FROM companies WHERE cnpj = ? AND business_group_id IS NOT NULL')
-      .get(cnpj) as { id: number } | undefined;
+  /** A company linked to a business group, with who may register into it. */
+  linkedCompany(cnpj: string): LinkedCompany | undefined {
+    const row = this.db
+      .prepare('SELECT id, registration_open FROM companies WHERE cnpj = ? AND business_group_id IS NOT NULL')
+      .get(cnpj) as { id: number; registration_open: number } | undefined;
+    if (!row) return undefined;
+    const domains = this.db
+      .prepare('SELECT domain FROM company_email_domains WHERE company_id = ? ORDER BY domain')
+      .all(row.id) as { domain: string }[];
+    return {
+      id: row.id,
+      registrationOpen: row.registration_open === 1,
+      emailDomains: domains.map((domain) => domain.domain),
+    };
+  }
+
+  setRegistrationPolicy(companyId: number, policy: { open: boolean; emailDomains: readonly string[] }): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE companies SET registration_open = ? WHERE id = ?')
+        .run(policy.open ? 1 : 0, companyId);
+      this.db.prepare('DELETE FROM company_email_domains WHERE company_id = ?').run(companyId);
+      const insert = this.db.prepare(
+        'INSERT OR IGNORE INTO company_email_domains (company_id, domain) VALUES (?, ?)',
+      );
+      for (const domain of policy.emailDomains) insert.run(companyId, domain);
+    })();
   }
 
   companyByCnpj(cnpj: string): { id: number; business_group_id: number | null } | undefined {

@@ -99,7 +99,7 @@ Dados em ${server.dataDir}
 
 Acessos de demonstracao:
 ${demoAccounts.map((account) => `  ${account.email} / ${account.password}  (${account.name}; ${account.groups.join(', ')})`).join('\n')}
-CNPJ livre para cadastro: ${demoCnpj.registrable}
+CNPJ aberto para cadastro: ${demoCnpj.registrable} (Comercial Horizonte Ltda)
 
 Links de recuperacao de senha aparecem aqui (caixa de saida de desenvolvimento).
 Ctrl-C encerra.`);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../apiError';
+import { emailDomain, isAcceptableEmail, normalEmail } from '../emailAddress';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { cnpjDigits } from '../portalStore';
 import { objectBody, requiredText, textMember } from '../requestBody';
@@ -9,11 +10,15 @@ import { portalContextJson } from './portalRoutes';
 
 const resetLinkMinutes = 30;
 const minPasswordLength = 8;
-const emailPattern = /^[^\s@]+@[^\s@]+$/;
 
+/** The email a request names, in the form it is stored and compared in. */
 function emailOf(body: Record<string, unknown>): string {
-  const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
-  if (!emailPattern.test(email)) throw new ApiError(400, 'Informe um email valido.');
+  return normalEmail(requiredText(body, 'email', { label: 'o email', maxLength: 254 }));
+}
+
+function newEmailOf(body: Record<string, unknown>): string {
+  const email = emailOf(body);
+  if (!isAcceptableEmail(email)) throw new ApiError(400, 'Informe um email valido.');
   return email;
 }
 
@@ -37,7 +42,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.post('/api/support-portal/login', async (request, reply) => {
     const body = objectBody(request.body);
-    const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
+    const email = emailOf(body);
     const password = requiredText(body, 'password', { label: 'a senha', maxLength: 200, trim: false });
     const user = store.userByEmail(email);
     const valid = user
@@ -50,16 +55,26 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/support-portal/register', async (request, reply) => {
     const body = objectBody(request.body);
     const name = requiredText(body, 'name', { label: 'o nome', maxLength: 120 });
-    const email = emailOf(body);
+    const email = newEmailOf(body);
     const password = newPasswordOf(body, 'password');
     const phone = requiredText(body, 'phone', { label: 'o telefone', maxLength: 40 });
     const cnpjText = requiredText(body, 'companyCnpj', { label: 'o CNPJ da empresa', maxLength: 40 });
     const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
     const cnpj = cnpjDigits(cnpjText);
     if (cnpj.length !== 14) throw new ApiError(400, 'Informe um CNPJ valido, com 14 digitos.');
-    const company = store.registrableCompany(cnpj);
+    const company = store.linkedCompany(cnpj);
     if (!company) {
       throw new ApiError(422, 'CNPJ nao vinculado a um grupo no Tarvi. Procure o suporte Kestrova.');
+    }
+    // A CNPJ is public: knowing one must not let anyone into the company's attendances.
+    if (!company.registrationOpen) {
+      throw new ApiError(
+        403,
+        'Este CNPJ nao aceita novos cadastros. Peca acesso ao administrador da sua empresa.',
+      );
+    }
+    if (company.emailDomains.length > 0 && !company.emailDomains.includes(emailDomain(email))) {
+      throw new ApiError(403, 'Use o email da sua empresa para se cadastrar com este CNPJ.');
     }
     if (store.userByEmail(email))
       throw new ApiError(409, 'Este email ja esta cadastrado. Entre ou recupere a senha.');
@@ -73,7 +88,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.post('/api/support-portal/forgot-password', async (request, reply) => {
     const body = objectBody(request.body);
-    const email = requiredText(body, 'email', { label: 'o email', maxLength: 254 }).toLowerCase();
+    const email = emailOf(body);
     const user = store.userByEmail(email);
     if (user) {
       const token = newToken();

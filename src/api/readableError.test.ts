@@ -52,6 +52,22 @@ describe('isSessionExpired and readableError', () => {
       false,
       'Sem acesso.',
     ],
+    [
+      '403 on register with a message',
+      httpError({
+        path: '/support-portal/register',
+        status: 403,
+        body: { message: 'Este CNPJ nao aceita.' },
+      }),
+      false,
+      'Este CNPJ nao aceita.',
+    ],
+    [
+      '429 on login with a message',
+      httpError({ path: '/support-portal/login', status: 429, body: { message: 'Muitas tentativas.' } }),
+      false,
+      'Muitas tentativas.',
+    ],
     ['an empty message', httpError({ status: 400, body: { message: '' } }), false, ''],
     ['a numeric message', httpError({ status: 400, body: { message: 42 } }), false, '42'],
     ['an object message', httpError({ status: 400, body: { message: { a: 1 } } }), false, '{"a":1}'],
