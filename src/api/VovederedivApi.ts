@@ -1,10 +1,10 @@
 import type { AppVersion } from '../platform/appVersion';
 import type { ObtainKeyValueStore } from '../platform/keyValueStore';
+import type { PickedFile } from '../platform/PickedFile';
 import { AppConfig } from './AppConfig';
 import { HttpError, type HttpErrorKind } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
 import { fileFormBody, type MultipartBody } from './multipartBody';
-import type { PickedFile } from './PickedFile';
 import { buildQuery, type QueryValue } from './queryString';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { decodeBody } from './responseBody';

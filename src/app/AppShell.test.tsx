@@ -3,23 +3,20 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
-import type { PortalContext } from '../api/records';
-import type { VovederedivApi } from '../api/VovederedivApi';
-import { AppShell } from './AppShell';
+import { portalContext } from '../testing/recordBuilders';
+import { AppShell, type ShellSession } from './AppShell';
 import { type SessionClient, SessionShell } from './sessionShell';
 
-const twoGroups: PortalContext = {
+const twoGroups = portalContext({
   userId: 2,
   name: 'Bruno Lima',
   email: null,
-  selectedBusinessGroupId: null,
   businessGroups: [
     { id: 1, name: 'Grupo Aurora' },
     { id: 2, name: 'Grupo Boreal' },
   ],
   stores: [],
-  serviceCredits: [],
-};
+});
 
 function client(overrides: Partial<SessionClient>): SessionClient {
   return {
@@ -41,7 +38,18 @@ function showShell(sessionClient: SessionClient) {
     readAppVersion: async () => ({ version: '1.0.0', buildNumber: '3' }),
   });
   // The screens shown here make no call of their own.
-  const api = {} as VovederedivApi;
+  const unused = vi.fn(() => Promise.reject(new Error('not called here')));
+  const api: ShellSession['api'] = {
+    login: unused,
+    register: unused,
+    forgotPassword: unused,
+    resetPassword: unused,
+    clearToken: unused,
+    getMessages: unused,
+    sendMessage: unused,
+    uploadMedia: unused,
+    createAttendance: unused,
+  };
   render(
     <StrictMode>
       <AppShell session={{ api, shell }} />

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
-import { AuthScreen } from '../screens/auth/AuthScreen';
+import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
+import type { PortalClient } from '../screens/portal/PortalScreen';
 import { TransientNotice } from '../ui/TransientNotice';
-import type { AppSession } from './appSession';
-import { screenFor } from './sessionShell';
+import { type SessionShell, screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
@@ -28,8 +28,14 @@ function Loading() {
   );
 }
 
+/** What the shell draws from: the session, and the calls that the screens make. */
+export interface ShellSession {
+  readonly api: AuthClient & PortalClient;
+  readonly shell: SessionShell;
+}
+
 /** Draws the one screen that the session state calls for, with the session's notice above it. */
-export function AppShell(props: { session: AppSession }) {
+export function AppShell(props: { session: ShellSession }) {
   const { api, shell } = props.session;
   const state = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
 

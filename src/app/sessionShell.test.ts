@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { HttpError } from '../api/HttpError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
+import { attendance, portalContext } from '../testing/recordBuilders';
 import { type SessionClient, SessionShell, screenFor, sessionExpiredText } from './sessionShell';
 import { versionLabel } from './versionLabel';
 
@@ -9,31 +10,6 @@ const version: AppVersion = { version: '1.0.0', buildNumber: '3' };
 
 function group(id: number, name = `Grupo ${id}`): BusinessGroupRef {
   return { id, name };
-}
-
-function context(overrides: Partial<PortalContext> = {}): PortalContext {
-  return {
-    userId: 1,
-    name: 'Ana',
-    email: 'ana@demo.com',
-    selectedBusinessGroupId: null,
-    businessGroups: [group(10)],
-    stores: [],
-    serviceCredits: [],
-    ...overrides,
-  };
-}
-
-function attendance(id: number): Attendance {
-  return {
-    id,
-    status: 'open',
-    ticketId: null,
-    companyCnpj: null,
-    storeName: null,
-    openedAt: new Date('2026-01-01T12:00:00Z'),
-    lastCustomerMessageAt: null,
-  };
 }
 
 const expired = (path: string) =>
@@ -47,7 +23,7 @@ class FakeClient implements SessionClient {
   storedToken: string | null = null;
   storedGroupId: number | null = null;
   token: string | null = null;
-  meAnswer: Answer<PortalContext> = context();
+  meAnswer: Answer<PortalContext> = portalContext();
   attendancesAnswer: Answer<readonly Attendance[]> = [];
   updateAnswer: string | null = null;
   loadTokenFails = false;
@@ -179,8 +155,8 @@ describe('group choice rule', () => {
     ['no group', [], null, 'portal', true],
   ] as const)('%s', async (_case, businessGroups, selectedBusinessGroupId, screen, fetchesAttendances) => {
     const client = new FakeClient({ token: 't' });
-    client.meAnswer = context({ businessGroups, selectedBusinessGroupId });
-    client.attendancesAnswer = [attendance(1)];
+    client.meAnswer = portalContext({ businessGroups, selectedBusinessGroupId });
+    client.attendancesAnswer = [attendance({ id: 1 })];
     const shell = shellWith(client);
     await shell.start();
     expect(screenFor(shell.getSnapshot())).toBe(screen);
@@ -198,8 +174,8 @@ describe('reload keeps the selection by id', () => {
   ])('%s', async (_case, selectedBefore, newIds, expected) => {
     const client = new FakeClient();
     const shell = await signedIn(client);
-    shell.selectAttendance(selectedBefore === null ? null : attendance(selectedBefore));
-    const fresh = newIds.map(attendance);
+    shell.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
+    const fresh = newIds.map((id) => attendance({ id }));
     client.attendancesAnswer = fresh;
     await shell.loadPortal();
     const selected = shell.getSnapshot().selectedAttendance;
@@ -209,7 +185,7 @@ describe('reload keeps the selection by id', () => {
 
   test('a failure other than an expired session leaves the state and reaches the caller', async () => {
     const client = new FakeClient();
-    client.attendancesAnswer = [attendance(3)];
+    client.attendancesAnswer = [attendance({ id: 3 })];
     const shell = await signedIn(client);
     const before = shell.getSnapshot();
     const failure = new HttpError({ kind: 'receiveTimeout', requestPath: '/support-portal/me' });
@@ -235,7 +211,7 @@ describe('reload keeps the selection by id', () => {
     client.meAnswer = () => new Promise((resolve) => (answerMe = resolve));
     const reload = shell.loadPortal();
     await shell.logout();
-    answerMe(context());
+    answerMe(portalContext());
     await reload;
     expect(screenFor(shell.getSnapshot())).toBe('signIn');
   });
@@ -246,9 +222,9 @@ describe('reload keeps the selection by id', () => {
     let answerFirst: (value: PortalContext) => void = () => undefined;
     client.meAnswer = () => new Promise((resolve) => (answerFirst = resolve));
     const first = shell.loadPortal();
-    client.meAnswer = context({ name: 'Ana nova' });
+    client.meAnswer = portalContext({ name: 'Ana nova' });
     await shell.loadPortal();
-    answerFirst(context({ name: 'Ana velha' }));
+    answerFirst(portalContext({ name: 'Ana velha' }));
     await first;
     expect(shell.getSnapshot().portal?.name).toBe('Ana nova');
   });
@@ -260,7 +236,7 @@ describe('sign-in hand-off', () => {
     const shell = shellWith(client);
     await shell.start();
     client.calls = [];
-    client.attendancesAnswer = [attendance(5)];
+    client.attendancesAnswer = [attendance({ id: 5 })];
     await shell.onAuthenticatedWithContext(null);
     expect(client.calls).toEqual(['checkUpdate', 'me', 'getAttendances']);
     expect(shell.getSnapshot().selectedAttendance?.id).toBe(5);
@@ -271,8 +247,8 @@ describe('sign-in hand-off', () => {
     const shell = shellWith(client);
     await shell.start();
     client.calls = [];
-    client.attendancesAnswer = [attendance(8), attendance(9)];
-    const given = context({ name: 'Bruno' });
+    client.attendancesAnswer = [attendance({ id: 8 }), attendance({ id: 9 })];
+    const given = portalContext({ name: 'Bruno' });
     await shell.onAuthenticatedWithContext(given);
     expect(client.calls).toEqual(['checkUpdate', 'getAttendances']);
     expect(shell.getSnapshot().portal).toBe(given);
@@ -284,7 +260,7 @@ describe('sign-in hand-off', () => {
     const shell = shellWith(client);
     await shell.start();
     client.calls = [];
-    await shell.onAuthenticatedWithContext(context({ businessGroups: [group(1), group(2)] }));
+    await shell.onAuthenticatedWithContext(portalContext({ businessGroups: [group(1), group(2)] }));
     expect(client.calls).toEqual(['checkUpdate']);
     expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
   });
@@ -295,7 +271,7 @@ describe('sign-in hand-off', () => {
     await shell.start();
     const failure = expired('/support-portal/attendances');
     client.attendancesAnswer = failure;
-    await expect(shell.onAuthenticatedWithContext(context())).rejects.toBe(failure);
+    await expect(shell.onAuthenticatedWithContext(portalContext())).rejects.toBe(failure);
     expect(screenFor(shell.getSnapshot())).toBe('signIn');
   });
 });
@@ -303,10 +279,10 @@ describe('sign-in hand-off', () => {
 describe('group choice, logout and adoption', () => {
   test('choosing a group stores its id and reloads', async () => {
     const client = new FakeClient();
-    client.meAnswer = context({ businessGroups: [group(1), group(2)] });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)] });
     const shell = await signedIn(client);
     expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
-    client.meAnswer = context({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
     await shell.selectBusinessGroup(group(2));
     expect(client.calls).toEqual(['setSelectedBusinessGroupId 2', 'me', 'getAttendances']);
     expect(screenFor(shell.getSnapshot())).toBe('portal');
@@ -315,7 +291,7 @@ describe('group choice, logout and adoption', () => {
   test('choosing another group forgets the chosen one and reloads', async () => {
     const client = new FakeClient({ groupId: 2 });
     const shell = await signedIn(client);
-    client.meAnswer = context({ businessGroups: [group(1), group(2)] });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)] });
     await shell.chooseAnotherBusinessGroup();
     expect(client.calls).toEqual(['clearSelectedBusinessGroupId', 'me']);
     expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
@@ -324,7 +300,7 @@ describe('group choice, logout and adoption', () => {
   test('logout clears the portal data and keeps the update banner until the next check', async () => {
     const client = new FakeClient();
     client.updateAnswer = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
-    client.attendancesAnswer = [attendance(1)];
+    client.attendancesAnswer = [attendance({ id: 1 })];
     const shell = await signedIn(client);
     await shell.logout();
     const state = shell.getSnapshot();
@@ -332,16 +308,16 @@ describe('group choice, logout and adoption', () => {
     expect(state.updateMessage).toBe(client.updateAnswer);
     expect(state.notice).toBeNull();
     client.updateAnswer = null;
-    await shell.onAuthenticatedWithContext(context());
+    await shell.onAuthenticatedWithContext(portalContext());
     expect(shell.getSnapshot().updateMessage).toBeNull();
   });
 
   test('adopting a new attendance selects it whatever the reload selected', async () => {
     const client = new FakeClient();
-    client.attendancesAnswer = [attendance(1)];
+    client.attendancesAnswer = [attendance({ id: 1 })];
     const shell = await signedIn(client);
-    client.attendancesAnswer = [attendance(1), attendance(2)];
-    await shell.adoptAttendance(attendance(2));
+    client.attendancesAnswer = [attendance({ id: 1 }), attendance({ id: 2 })];
+    await shell.adoptAttendance(attendance({ id: 2 }));
     expect(shell.getSnapshot().selectedAttendance?.id).toBe(2);
   });
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../api/PickedFile';
+import type { PickedFile } from './PickedFile';
 
 /**
  * Lets the customer choose one file of any type. The `File` itself is handed over as the content, so

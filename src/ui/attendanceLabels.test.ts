@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { attendance } from '../screens/portal/testFixtures';
+import { attendance } from '../testing/recordBuilders';
 import { attendanceSubtitle, attendanceTitle } from './attendanceLabels';
 
 test.each([

@@ -2,14 +2,13 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
-import type { PortalContext } from '../../api/records';
+import { portalContext } from '../../testing/recordBuilders';
 import { BusinessGroupSelectionScreen } from './BusinessGroupSelectionScreen';
 
-const portal: PortalContext = {
+const portal = portalContext({
   userId: 2,
   name: 'Bruno Lima',
   email: 'bruno@demo.com',
-  selectedBusinessGroupId: null,
   businessGroups: [
     { id: 2, name: 'B Norte' },
     { id: 1, name: 'A Sul' },
@@ -17,8 +16,7 @@ const portal: PortalContext = {
     { id: 3, name: 'C Centro' },
   ],
   stores: [],
-  serviceCredits: [],
-};
+});
 
 function showScreen() {
   const onSelect = vi.fn();

@@ -4,11 +4,11 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import { readableError } from '../../api/readableError';
-import type { SupportMessage } from '../../api/records';
-import type { VovederedivApi } from '../../api/VovederedivApi';
+import type { Attendance, SupportMessage } from '../../api/records';
 import { pickFile } from '../../platform/filePicker';
+import { attendance, message } from '../../testing/recordBuilders';
 import { ChatPane } from './ChatPane';
-import { attendance, message } from './testing/fixtures';
+import type { ConversationClient } from './useConversation';
 
 vi.mock('../../platform/filePicker', () => ({ pickFile: vi.fn() }));
 
@@ -31,9 +31,19 @@ function fakeApi() {
   return {
     getMessages: vi.fn<(id: number) => Promise<readonly SupportMessage[]>>(),
     sendMessage: vi.fn<(id: number, body: string) => Promise<void>>(),
-    uploadMedia: vi.fn<VovederedivApi['uploadMedia']>(),
+    uploadMedia: vi.fn<ConversationClient['uploadMedia']>(),
   };
 }
+
+/** The attendance that the pane shows unless a test says otherwise. */
+const shown = (overrides: Partial<Attendance> = {}) =>
+  attendance({
+    id: 42,
+    ticketId: 'KST-42',
+    storeName: 'Loja Centro',
+    companyCnpj: '44555666000199',
+    ...overrides,
+  });
 
 const greeting = message({ id: 1, body: 'Bom dia', direction: 'inbound' });
 const reply = message({ id: 2, body: 'Como posso ajudar?', direction: 'outbound', senderName: 'Carla' });
@@ -53,8 +63,8 @@ function showPane(
   const onBack = vi.fn(options.onBack ?? (() => {}));
   const view = render(
     <ChatPane
-      api={api as unknown as VovederedivApi}
-      attendance={attendance()}
+      api={api}
+      attendance={shown()}
       showBack={options.showBack ?? false}
       onBack={onBack}
       onRefresh={onRefresh}
@@ -157,8 +167,8 @@ describe('loading', () => {
     render(
       <Profiler id="conversation" onRender={commits}>
         <ChatPane
-          api={api as unknown as VovederedivApi}
-          attendance={attendance()}
+          api={api}
+          attendance={shown()}
           showBack={false}
           onBack={() => {}}
           onRefresh={() => Promise.resolve()}
@@ -394,8 +404,8 @@ describe('removal', () => {
     type('rascunho');
     rerender(
       <ChatPane
-        api={api as unknown as VovederedivApi}
-        attendance={attendance({ status: 'closed' })}
+        api={api}
+        attendance={shown({ status: 'closed' })}
         showBack={false}
         onBack={() => {}}
         onRefresh={() => Promise.resolve()}
@@ -415,8 +425,8 @@ describe('removal', () => {
     expect(shownTexts()).toHaveLength(1);
     rerender(
       <ChatPane
-        api={api as unknown as VovederedivApi}
-        attendance={attendance({ id: 7, ticketId: null })}
+        api={api}
+        attendance={shown({ id: 7, ticketId: null })}
         showBack={false}
         onBack={() => {}}
         onRefresh={() => Promise.resolve()}

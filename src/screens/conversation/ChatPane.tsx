@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Attendance } from '../../api/records';
-import type { VovederedivApi } from '../../api/VovederedivApi';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
-import { useConversation } from './useConversation';
+import { type ConversationClient, useConversation } from './useConversation';
 
 export interface ChatPaneProps {
-  readonly api: VovederedivApi;
+  readonly api: ConversationClient;
   readonly attendance: Attendance;
   readonly showBack: boolean;
   readonly onBack: () => void;

@@ -2,8 +2,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
+import { message } from '../../testing/recordBuilders';
 import { MessageBubble } from './MessageBubble';
-import { message } from './testing/fixtures';
 
 vi.mock('../../platform/opener', () => ({ openExternal: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { message } from '../../testing/recordBuilders';
 import { mergeMessages } from './mergeMessages';
-import { message } from './testing/fixtures';
 
 const first = () => message({ id: 1, body: 'Oi' });
 const second = () => message({ id: 2, body: 'Tudo bem?', direction: 'outbound' });

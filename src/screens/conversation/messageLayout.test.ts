@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { message } from '../../testing/recordBuilders';
 import { composerAfterSend } from './composerAfterSend';
 import { isOwnMessage, mediaKind, messageText, senderLabel } from './messageLayout';
 import { speedLabel } from './SpeedSelect';
-import { message } from './testing/fixtures';
 import { videoAspectRatio } from './VideoPreview';
 
 describe('side and sender label', () => {

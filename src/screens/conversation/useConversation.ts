@@ -11,8 +11,11 @@ import { animateScrollToEnd } from './scrollToEnd';
 
 const pollIntervalMs = 4000;
 
+/** The calls a conversation makes. */
+export type ConversationClient = Pick<VovederedivApi, 'getMessages' | 'sendMessage' | 'uploadMedia'>;
+
 export interface ConversationOptions {
-  readonly api: VovederedivApi;
+  readonly api: ConversationClient;
   readonly attendanceId: number;
   readonly onRefresh: () => Promise<void>;
 }

@@ -3,8 +3,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import type { Attendance, PortalContext } from '../../api/records';
+import { attendance, portalContext } from '../../testing/recordBuilders';
 import { AttendanceListPane } from './AttendanceListPane';
-import { attendance, portalContext } from './testFixtures';
 
 function renderPane(
   options: {

@@ -5,8 +5,8 @@ import { expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import type { Attendance } from '../../api/records';
 import type { NewAttendance } from '../../api/VovederedivApi';
+import { attendance, portalContext, store } from '../../testing/recordBuilders';
 import { NewAttendanceDialog } from './NewAttendanceDialog';
-import { attendance, portalContext, store } from './testFixtures';
 
 const portal = portalContext({
   stores: [store({ id: 11, name: 'Loja Centro' }), store({ id: 12, name: 'Loja Norte' })],

@@ -13,9 +13,12 @@ import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { TransientNotice, useNotice } from '../../ui/TransientNotice';
 
+/** The call the dialog makes. */
+export type NewAttendanceClient = Pick<VovederedivApi, 'createAttendance'>;
+
 export interface NewAttendanceDialogProps {
   readonly open: boolean;
-  readonly api: Pick<VovederedivApi, 'createAttendance'>;
+  readonly api: NewAttendanceClient;
   readonly portal: PortalContext;
   /** Runs once per opening: with the attendance the server created, or null when cancelled or dismissed. */
   readonly onClose: (created: Attendance | null) => void;
@@ -52,7 +55,7 @@ export function NewAttendanceDialog({ open, api, portal, onClose }: NewAttendanc
 function NewAttendanceForm(props: {
   shown: boolean;
   titleId: string;
-  api: Pick<VovederedivApi, 'createAttendance'>;
+  api: NewAttendanceClient;
   portal: PortalContext;
   onClose: (created: Attendance | null) => void;
 }) {

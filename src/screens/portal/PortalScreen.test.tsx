@@ -4,11 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { Attendance } from '../../api/records';
-import type { VovederedivApi } from '../../api/VovederedivApi';
+import { attendance, portalContext } from '../../testing/recordBuilders';
 import { attendanceTitle } from '../../ui/attendanceLabels';
 import type { ChatPaneProps } from '../conversation/ChatPane';
-import { PortalScreen, type PortalScreenProps } from './PortalScreen';
-import { attendance, portalContext } from './testFixtures';
+import { type PortalClient, PortalScreen, type PortalScreenProps } from './PortalScreen';
 
 // The conversation has its own tests; here a stand-in shows which attendance it was started for.
 vi.mock('../conversation/ChatPane', () => ({
@@ -55,9 +54,12 @@ const kst8 = attendance({ id: 8, ticketId: 'KST-8', storeName: 'Loja Norte' });
 const attendances = [kst7, kst8];
 
 function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
-  const api = {
+  const api: PortalClient = {
     createAttendance: vi.fn(async () => attendance({ id: 99, ticketId: 'KST-99' })),
-  } as unknown as VovederedivApi;
+    getMessages: vi.fn(async () => []),
+    sendMessage: vi.fn(async () => {}),
+    uploadMedia: vi.fn(async () => {}),
+  };
   return {
     api,
     portal: portalContext(),

@@ -5,16 +5,19 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
-import type { VovederedivApi } from '../../api/VovederedivApi';
 import { colors } from '../../ui/colors';
 import { ChatPane } from '../conversation/ChatPane';
+import type { ConversationClient } from '../conversation/useConversation';
 import { AttendanceListPane } from './AttendanceListPane';
-import { NewAttendanceDialog } from './NewAttendanceDialog';
+import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
 
+/** The calls the portal screen and the panes inside it make. */
+export type PortalClient = ConversationClient & NewAttendanceClient;
+
 export interface PortalScreenProps {
-  readonly api: VovederedivApi;
+  readonly api: PortalClient;
   readonly portal: PortalContext;
   readonly attendances: readonly Attendance[];
   readonly selectedAttendance: Attendance | null;

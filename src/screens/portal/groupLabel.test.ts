@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
+import { portalContext } from '../../testing/recordBuilders';
 import { groupLabel } from './groupLabel';
-import { portalContext } from './testFixtures';
 
 const threeGroups = [
   { id: 1, name: 'Aurora' },

@@ -1,5 +1,5 @@
-// Small record builders for the portal's tests; each takes the fields a test cares about.
-import type { Attendance, PortalContext, StoreRef } from '../../api/records';
+// Record builders for tests: each gives a plain, valid record and takes the fields a test cares about.
+import type { Attendance, PortalContext, StoreRef, SupportMessage } from '../api/records';
 
 export function attendance(overrides: Partial<Attendance> = {}): Attendance {
   return {
@@ -34,6 +34,22 @@ export function portalContext(overrides: Partial<PortalContext> = {}): PortalCon
     businessGroups: [{ id: 1, name: 'Grupo Aurora' }],
     stores: [store()],
     serviceCredits: [],
+    ...overrides,
+  };
+}
+
+export function message(overrides: Partial<SupportMessage> = {}): SupportMessage {
+  return {
+    id: 1,
+    direction: 'inbound',
+    senderType: null,
+    senderName: null,
+    body: 'Bom dia',
+    messageType: 'text',
+    mediaUrl: null,
+    mediaFileName: null,
+    caption: null,
+    createdAt: new Date(2026, 2, 5, 9, 7),
     ...overrides,
   };
 }
