@@ -43,7 +43,7 @@ export interface RetainingPath {
 export function shortPath(path: RetainingPath, options: { head: number; tail: number }): string {
   const { steps } = path;
   const fiber = steps.findIndex((step) => step.includes('-[__reactFiber'));
-  const start = fiber >= 0 ? fiber : 0;
+  const start = Math.max(fiber, 0);
   const shown = steps.slice(start);
   const prefix = start > 0 ? `… (${start} steps from the roots) … ` : '';
   if (shown.length <= options.head + options.tail) return `${prefix}${shown.join(' ')} ${path.target}`;

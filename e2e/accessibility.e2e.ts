@@ -8,15 +8,15 @@ import {
   demoPassword,
   phoneAndWide,
   screenshot,
+  setUpJourney,
   signIn,
   signInForm,
   submitSignIn,
-  useJourney,
   type Viewport,
 } from './harness';
 
 const [ana, bruno] = demoAccounts;
-const journey = useJourney();
+const journey = setUpJourney();
 
 afterEach(() => {
   journey.portal.setUpdateDecision('none');

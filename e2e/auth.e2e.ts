@@ -9,16 +9,16 @@ import {
   phoneAndWide,
   type RecordedRequest,
   screenshot,
+  setUpJourney,
   signIn,
   signInForm,
   submitSignIn,
-  useJourney,
   wide,
 } from './harness';
 
 const ana = demoAccounts[0];
 // Every test changes accounts or sessions: each gets a server of its own.
-const journey = useJourney({ portal: 'test' });
+const journey = setUpJourney({ portal: 'test' });
 const { open } = journey;
 
 /** The requests made to the portal API, as "METHOD /path". */

@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { contentSecurityPolicy } from '../server/securityHeaders';
-import { phone, useJourney } from './harness';
+import { phone, setUpJourney } from './harness';
 
-const journey = useJourney();
+const journey = setUpJourney();
 
 declare global {
   interface Window {

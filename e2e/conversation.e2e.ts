@@ -9,15 +9,15 @@ import {
   type PortalServer,
   phoneAndWide,
   screenshot,
+  setUpJourney,
   signIn,
-  useJourney,
 } from './harness';
 
 const samplesDir = path.resolve(import.meta.dirname, '../server/samples');
 const agentName = 'Carla (Suporte Kestrova)';
 
 // Every conversation gets a server of its own, whose simulated agent answers after a second.
-const journey = useJourney({ portal: 'test', portalOptions: { agentDelayMs: 1000 } });
+const journey = setUpJourney({ portal: 'test', portalOptions: { agentDelayMs: 1000 } });
 
 /** A mono 8 kHz WAV of a quiet tone, long enough to be still playing when the customer leaves. */
 function longTone(seconds: number): Uint8Array {

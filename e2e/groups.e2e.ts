@@ -2,10 +2,10 @@
 // server: the cards, the choice sent with every later request and kept on restart, and "Sair".
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demoAccounts, phoneAndWide, screenshot, signIn, signInForm, useJourney } from './harness';
+import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signIn, signInForm } from './harness';
 
 const bruno = demoAccounts[1];
-const journey = useJourney();
+const journey = setUpJourney();
 const { open } = journey;
 
 const groupPrompt = (page: Page) => page.getByText('Escolha o grupo empresarial para abrir o atendimento.');

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
 import { launchChromium } from './chromium';
@@ -150,7 +150,7 @@ export interface Journey {
  * Registers the hooks a journey file needs: the browser (and the portal server, unless `portal: 'none'`)
  * for the file, and after every test a check that the pages it opened raised no script error.
  */
-export function useJourney(options: JourneyOptions = {}): Journey {
+export function setUpJourney(options: JourneyOptions = {}): Journey {
   const portalLife = options.portal ?? 'file';
   let portal: PortalServer | undefined;
   let browser: Browser | undefined;

@@ -10,8 +10,8 @@ import {
   openPage,
   phone,
   screenshot,
+  setUpJourney,
   signIn,
-  useJourney,
   type Viewport,
   wide,
 } from './harness';
@@ -29,7 +29,7 @@ declare global {
   }
 }
 
-const journey = useJourney();
+const journey = setUpJourney();
 let hungServer: net.Server;
 let hungSockets: net.Socket[] = [];
 

@@ -2,9 +2,9 @@
 // offline start while every portal request still goes to the network.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { type OpenedPage, openPage, phone, useJourney } from './harness';
+import { type OpenedPage, openPage, phone, setUpJourney } from './harness';
 
-const journey = useJourney();
+const journey = setUpJourney();
 const origin = () => journey.portal.origin;
 
 /** The start screen of a signed-out customer: the product title is on it in every layout. */

@@ -2,10 +2,10 @@
 // Tab, Shift+Tab, Enter, Space, Escape and Ctrl+Enter, no pointer at all.
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoAccounts, demoPassword, phoneAndWide, screenshot, signInForm, useJourney } from './harness';
+import { demoAccounts, demoPassword, phoneAndWide, screenshot, setUpJourney, signInForm } from './harness';
 
 const bruno = demoAccounts[1];
-const journey = useJourney();
+const journey = setUpJourney();
 
 const hasFocus = (locator: Locator) =>
   locator.evaluate(

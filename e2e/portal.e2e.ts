@@ -7,8 +7,8 @@ import {
   phone,
   phoneAndWide,
   screenshot,
+  setUpJourney,
   signIn,
-  useJourney,
   type Viewport,
   wide,
 } from './harness';
@@ -17,7 +17,7 @@ const [ana, bruno] = demoAccounts;
 const twoColumnsFrom = { width: 920, height: 800 } as const;
 const viewports: readonly (readonly [string, Viewport])[] = [...phoneAndWide, ['920', twoColumnsFrom]];
 
-const journey = useJourney();
+const journey = setUpJourney();
 
 afterEach(() => {
   journey.portal.setUpdateDecision('none');

@@ -12,10 +12,10 @@ import {
   type OpenedPage,
   openPage,
   screenshot,
+  setUpJourney,
   signIn,
   signInForm,
   startPortal,
-  useJourney,
   wide,
 } from './harness';
 
@@ -23,7 +23,7 @@ const ana = demoAccounts[0];
 const agent = { direction: 'outbound', senderType: 'agent', senderName: 'Carla (Suporte Kestrova)' };
 
 // Each journey starts its own server: one stops it and starts it again on the same data.
-const journey = useJourney({ portal: 'none' });
+const journey = setUpJourney({ portal: 'none' });
 
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
 const bubbles = (page: Page) => messageList(page).getByRole('listitem');

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
-import { phone, screenshot, useJourney } from './harness';
+import { phone, screenshot, setUpJourney } from './harness';
 
-const journey = useJourney();
+const journey = setUpJourney();
 
 test('the portal server serves the app, also at the address of a reset link', async () => {
   const { page } = await journey.open(phone);

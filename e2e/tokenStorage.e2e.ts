@@ -3,10 +3,10 @@
 // reload; signing out removes it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoAccounts, demoPassword, screenshot, signInForm, useJourney, wide } from './harness';
+import { demoAccounts, demoPassword, screenshot, setUpJourney, signInForm, wide } from './harness';
 
 const bruno = demoAccounts[1];
-const journey = useJourney();
+const journey = setUpJourney();
 
 interface StoredItem {
   readonly where: string;

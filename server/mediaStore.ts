@@ -49,6 +49,7 @@ function extensionOf(fileName: string): string {
 /** A file name fit to be shown and sent back in a header: no folders, no control characters. */
 export function cleanFileName(fileName: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what this strips.
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return (clean || 'arquivo').slice(0, 200);
 }

@@ -2,9 +2,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { demoCnpj, demoPassword } from './demoData';
-import { postJson, useTestPortal } from './testing/testPortal';
+import { postJson, setUpTestPortal } from './testing/testPortal';
 
-const portal = useTestPortal();
+const portal = setUpTestPortal();
 
 const newcomer = {
   name: 'Carla Dias',

@@ -14,7 +14,7 @@ export interface TestPortal {
   restart(options?: PortalServerOptions): Promise<PortalServer>;
 }
 
-export function useTestPortal(): TestPortal {
+export function setUpTestPortal(): TestPortal {
   let dataDir: string | null = null;
   let server: PortalServer | null = null;
   const folder = () => {

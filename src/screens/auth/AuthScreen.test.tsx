@@ -37,12 +37,6 @@ const modeLink = (name: string) => {
   if (links.length !== 1) throw new Error(`expected one link named ${name}`);
   return links[0] as HTMLElement;
 };
-const fieldLabels = () =>
-  within(form())
-    .getAllByRole('textbox')
-    .concat(Array.from(form().querySelectorAll('input[type="password"]')))
-    .map((input) => (input as HTMLInputElement).labels?.[0]?.textContent);
-
 function fakeMatchMedia(width: number) {
   window.matchMedia = ((query: string) => {
     const minWidth = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Number.NaN);

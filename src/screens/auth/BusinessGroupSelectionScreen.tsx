@@ -57,7 +57,7 @@ export function BusinessGroupSelectionScreen(props: BusinessGroupSelectionScreen
           </Typography>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {portal.businessGroups.map((group, index) => (
-              // Ids come from the server; the index keeps two entries with the same id apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids come from the server; the index keeps two entries with the same id apart.
               <Box component="li" key={`${group.id}-${index}`} sx={{ mb: '10px' }}>
                 <BusinessGroupCard group={group} onSelect={onSelect} />
               </Box>

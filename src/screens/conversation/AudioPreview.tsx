@@ -30,6 +30,7 @@ export function AudioPreview({ url, title }: MediaPreviewProps) {
       }}
     >
       {/* "metadata" keeps a conversation full of voice notes from downloading all of them. */}
+      {/* biome-ignore lint/a11y/useMediaCaption: a voice note has no caption track to offer. */}
       <audio ref={media.ref} preload="metadata" />
       <PlayPauseButton playing={media.playing} onPress={media.toggle} />
       <Typography noWrap title={title} sx={{ minWidth: 0, flexShrink: 1, fontSize: 14, mr: 1 }}>
