@@ -11,6 +11,11 @@ test.each([
   ['//cdn.example.com/a.png', 'https://portal.example.com//cdn.example.com/a.png'],
   ['media/a.png', 'https://portal.example.com/media/a.png'],
   ['HTTPS://cdn.example.com/a.png', 'https://portal.example.com/HTTPS://cdn.example.com/a.png'],
+  ["javascript:alert('x')", ''],
+  ['JaVaScRiPt:alert(1)', ''],
+  ['data:text/html,<script>alert(1)</script>', ''],
+  ['blob:https://portal.example.com/1', ''],
+  ['media/a:b.png', 'https://portal.example.com/media/a:b.png'],
 ])('the build base: %j gives %j', (address, resolved) => {
   expect(AppConfig.resolveMediaUrl(address)).toBe(resolved);
 });

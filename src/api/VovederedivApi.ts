@@ -2,12 +2,12 @@ import type { AppVersion } from '../platform/appVersion';
 import type { ObtainKeyValueStore } from '../platform/keyValueStore';
 import type { PickedFile } from '../platform/PickedFile';
 import { AppConfig } from './AppConfig';
-import { HttpError, type HttpErrorKind } from './HttpError';
+import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
-import { fileFormBody, type MultipartBody } from './multipartBody';
-import { buildQuery, type QueryValue } from './queryString';
+import { fileFormBody } from './multipartBody';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
-import { decodeBody } from './responseBody';
+import { SessionStore } from './sessionStore';
+import { type Exchange, type JsonMembers, Transport } from './transport';
 
 export interface VovederedivApiOptions {
   /** Defaults to the build's API base address. */
@@ -33,45 +33,16 @@ export interface Registration {
   readonly department: string;
 }
 
-const tokenKey = 'vovederediv_token';
-const businessGroupKey = 'vovederediv_business_group_id';
-
 const forceUpdateText = 'Existe uma atualizacao obrigatoria do Dozirurerur Kestrova.';
 const updateAvailableText = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
 const missingTokenText = 'O Tarvi nao retornou token de acesso.';
 
-type JsonMembers = Readonly<Record<string, unknown>>;
-
-interface RequestOptions {
-  readonly query?: readonly (readonly [string, QueryValue])[];
-  readonly json?: JsonMembers;
-  readonly multipart?: MultipartBody;
-}
+type RequestOptions = Pick<Exchange, 'query' | 'json' | 'multipart'>;
 
 /** An optional text: trimmed, and null when nothing is left. */
 function trimmedOrNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
-}
-
-/** Node's fetch names the cause of a failed connection; a browser only says that the fetch failed. */
-function causeCode(error: unknown): string | null {
-  const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
-  return typeof cause?.code === 'string' ? cause.code : null;
-}
-
-function kindOfFetchFailure(error: unknown): HttpErrorKind {
-  switch (causeCode(error)) {
-    case 'UND_ERR_CONNECT_TIMEOUT':
-    case 'ETIMEDOUT':
-      return 'connectionTimeout';
-    case 'UND_ERR_HEADERS_TIMEOUT':
-    case 'UND_ERR_BODY_TIMEOUT':
-      return 'receiveTimeout';
-    default:
-      // Refused, reset, unreachable, TLS failures and too many redirects all reach us as one TypeError.
-      return error instanceof TypeError ? 'connectionError' : 'other';
-  }
 }
 
 /**
@@ -97,104 +68,52 @@ function portalContextFromAuth(answer: JsonObject): PortalContext | null {
 }
 
 /**
- * The whole body. `watchSilence` arms the silence time-out before each wait for a piece and gives the
- * function that disarms it.
+ * The one way to the portal server: its endpoints, over a transport that knows the wire and a session
+ * store whose headers go with every request.
  */
-async function readBody(response: Response, watchSilence: () => () => void): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const disarm = watchSilence();
-    const piece = await reader.read().finally(disarm);
-    if (piece.done) break;
-    pieces.push(piece.value);
-    length += piece.value.length;
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
-}
-
-/** The one way to the portal server: holds the session and mirrors it into every request's headers. */
 export class VovederedivApi {
-  private readonly baseUrl: string;
-  private readonly obtainStore: ObtainKeyValueStore;
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
-  private readonly defaultHeaders = new Map<string, string>();
-  private currentToken: string | null = null;
-  private currentBusinessGroupId: number | null = null;
+  private readonly transport: Transport;
+  private readonly session: SessionStore;
 
   constructor(options: VovederedivApiOptions) {
-    this.baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
-    this.obtainStore = options.obtainStore;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
+    this.transport = new Transport({
+      baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? 30_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 60_000,
+    });
+    this.session = new SessionStore(options.obtainStore);
   }
 
   get token(): string | null {
-    return this.currentToken;
+    return this.session.token;
   }
 
   get selectedBusinessGroupId(): number | null {
-    return this.currentBusinessGroupId;
+    return this.session.businessGroupId;
   }
 
   get hasToken(): boolean {
-    return this.currentToken !== null && this.currentToken !== '';
+    return this.session.hasToken;
   }
 
-  async loadToken(): Promise<void> {
-    const store = await this.obtainStore();
-    this.currentToken = store.getString(tokenKey);
-    this.currentBusinessGroupId = store.getInt(businessGroupKey);
-    this.applyHeaders();
+  loadToken(): Promise<void> {
+    return this.session.load();
   }
 
-  async clearToken(): Promise<void> {
-    this.currentToken = null;
-    this.currentBusinessGroupId = null;
-    this.applyHeaders();
-    const store = await this.obtainStore();
-    await store.remove(tokenKey);
-    await store.remove(businessGroupKey);
+  clearToken(): Promise<void> {
+    return this.session.clear();
   }
 
-  async storeToken(token: string): Promise<void> {
-    this.currentToken = token;
-    this.currentBusinessGroupId = null;
-    this.applyHeaders();
-    const store = await this.obtainStore();
-    await store.setString(tokenKey, token);
-    await store.remove(businessGroupKey);
+  storeToken(token: string): Promise<void> {
+    return this.session.keepToken(token);
   }
 
-  async setSelectedBusinessGroupId(id: number): Promise<void> {
-    this.currentBusinessGroupId = id;
-    this.applyHeaders();
-    const store = await this.obtainStore();
-    await store.setInt(businessGroupKey, id);
+  setSelectedBusinessGroupId(id: number): Promise<void> {
+    return this.session.chooseBusinessGroup(id);
   }
 
-  async clearSelectedBusinessGroupId(): Promise<void> {
-    this.currentBusinessGroupId = null;
-    this.applyHeaders();
-    const store = await this.obtainStore();
-    await store.remove(businessGroupKey);
-  }
-
-  /** Runs right after every change of the session, before anything is awaited. */
-  private applyHeaders(): void {
-    if (this.currentToken === null) this.defaultHeaders.delete('Authorization');
-    else this.defaultHeaders.set('Authorization', `Bearer ${this.currentToken}`);
-    if (this.currentBusinessGroupId === null) this.defaultHeaders.delete('X-Business-Group-Id');
-    else this.defaultHeaders.set('X-Business-Group-Id', String(this.currentBusinessGroupId));
+  clearSelectedBusinessGroupId(): Promise<void> {
+    return this.session.clearBusinessGroup();
   }
 
   async me(): Promise<PortalContext> {
@@ -295,86 +214,8 @@ export class VovederedivApi {
     await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart });
   }
 
-  /**
-   * One exchange: takes the default headers as they are now, sends, waits under the time-outs, decodes
-   * the body by its content type and turns every failure into an HttpError.
-   *
-   * fetch does not tell when the connection is made, so the connect and answer-head time-outs run as one:
-   * the answer head may take up to both together, and when it does not come in that time the kind is
-   * receiveTimeout. Node's fetch reports its own connect time-out (after 10 s), which gives
-   * connectionTimeout. Redirects are followed by fetch itself, up to its limit of 20; too many redirects
-   * fail like a broken connection.
-   */
-  private async request(
-    method: 'GET' | 'POST',
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<unknown> {
-    const headerEntries = [...this.defaultHeaders];
-    const query = options.query ? buildQuery(options.query) : '';
-    const address = `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
-    const fail = (kind: HttpErrorKind, cause: unknown, response: HttpError['response'] = null): HttpError =>
-      new HttpError({ kind, requestPath: path, response, cause });
-
-    let init: RequestInit;
-    try {
-      const headers = new Headers(headerEntries);
-      let body: BodyInit | undefined;
-      if (options.json !== undefined) {
-        headers.set('Content-Type', 'application/json');
-        body = JSON.stringify(options.json);
-      } else if (options.multipart !== undefined) {
-        headers.set('Content-Type', options.multipart.contentType);
-        body = options.multipart.body;
-      }
-      if (!URL.canParse(address)) throw new TypeError(`Not an address: ${path}`);
-      init = { method, headers, body, redirect: 'follow', cache: 'no-store' };
-    } catch (error) {
-      // A header value a browser refuses (a token with a line break) or an address that is no URL.
-      throw fail('other', error);
-    }
-
-    const controller = new AbortController();
-    let timedOut = false;
-    const abortAfter = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-
-    let timer = abortAfter(this.connectTimeoutMs + this.receiveTimeoutMs);
-    try {
-      let response: Response;
-      try {
-        response = await fetch(address, { ...init, signal: controller.signal });
-      } catch (error) {
-        throw fail(timedOut ? 'receiveTimeout' : kindOfFetchFailure(error), error);
-      }
-      clearTimeout(timer);
-
-      let bytes: Uint8Array;
-      try {
-        bytes = await readBody(response, () => {
-          timer = abortAfter(this.receiveTimeoutMs);
-          return () => clearTimeout(timer);
-        });
-      } catch (error) {
-        throw fail(timedOut ? 'receiveTimeout' : 'other', error);
-      }
-
-      const success = response.status >= 200 && response.status <= 299;
-      const decoded = decodeBody(bytes, response.headers.get('Content-Type'));
-      if (!decoded.ok) {
-        // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
-        const answer = { statusCode: response.status, body: decoded.text };
-        throw success
-          ? fail('other', new SyntaxError('The answer is not valid JSON.'), answer)
-          : fail('badResponse', null, answer);
-      }
-      if (!success) throw fail('badResponse', null, { statusCode: response.status, body: decoded.value });
-      return decoded.value;
-    } finally {
-      clearTimeout(timer);
-    }
+  /** Takes the session's headers as they are when the call starts, before anything is awaited. */
+  private request(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.transport.send({ method, path, headers: this.session.headers(), ...options });
   }
 }

@@ -11,10 +11,6 @@ import { VideoPreview } from './VideoPreview';
 
 const pictureWidth = 280;
 
-// A media value that names a scheme of its own other than the web's ("javascript:", "data:") is no file
-// of the server: resolving would turn it into an odd path on the server, so its button opens nothing.
-const foreignScheme = /^(?!https?:)[a-z][a-z0-9+.-]*:/i;
-
 /** Holds a grey area open until the picture arrives, so the bubble does not jump from nothing. */
 function Picture(props: { src: string; alt: string }) {
   const [loaded, setLoaded] = useState(false);
@@ -57,7 +53,7 @@ export function MediaPreview({ message }: { message: SupportMessage }) {
           variant="outlined"
           startIcon={<DescriptionOutlinedIcon />}
           onClick={() => {
-            if (!foreignScheme.test(message.mediaUrl ?? '')) openExternal(address);
+            if (address !== '') openExternal(address);
           }}
           sx={{
             textTransform: 'none',

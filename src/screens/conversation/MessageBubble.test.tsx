@@ -88,9 +88,9 @@ describe('MessageBubble', () => {
     },
   );
 
-  test('an empty media address still gets its media part', () => {
+  test('an empty media address still gets its media part, which opens nothing', () => {
     render(<MessageBubble message={message({ messageType: 'document', mediaUrl: '' })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
-    expect(openExternal).toHaveBeenCalledWith('');
+    expect(openExternal).not.toHaveBeenCalled();
   });
 });

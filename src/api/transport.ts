@@ -1,0 +1,160 @@
+import { HttpError, type HttpErrorKind } from './HttpError';
+import type { MultipartBody } from './multipartBody';
+import { buildQuery, type QueryValue } from './queryString';
+import { decodeBody } from './responseBody';
+
+export interface TransportOptions {
+  /** The API's base address; every path is appended to it. */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+export type JsonMembers = Readonly<Record<string, unknown>>;
+
+export interface Exchange {
+  readonly method: 'GET' | 'POST';
+  /** Relative to the base address, beginning with "/". */
+  readonly path: string;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly query?: readonly (readonly [string, QueryValue])[];
+  readonly json?: JsonMembers;
+  readonly multipart?: MultipartBody;
+}
+
+/** Node's fetch names the cause of a failed connection; a browser only says that the fetch failed. */
+function causeCode(error: unknown): string | null {
+  const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  return typeof cause?.code === 'string' ? cause.code : null;
+}
+
+function kindOfFetchFailure(error: unknown): HttpErrorKind {
+  switch (causeCode(error)) {
+    case 'UND_ERR_CONNECT_TIMEOUT':
+    case 'ETIMEDOUT':
+      return 'connectionTimeout';
+    case 'UND_ERR_HEADERS_TIMEOUT':
+    case 'UND_ERR_BODY_TIMEOUT':
+      return 'receiveTimeout';
+    default:
+      // Refused, reset, unreachable, TLS failures and too many redirects all reach us as one TypeError.
+      return error instanceof TypeError ? 'connectionError' : 'other';
+  }
+}
+
+/**
+ * The whole body. `watchSilence` arms the silence time-out before each wait for a piece and gives the
+ * function that disarms it.
+ */
+async function readBody(response: Response, watchSilence: () => () => void): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const disarm = watchSilence();
+    const piece = await reader.read().finally(disarm);
+    if (piece.done) break;
+    pieces.push(piece.value);
+    length += piece.value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
+/**
+ * The wire under the client: knows neither the session nor the endpoints, only how one exchange goes
+ * and how each way it can fail becomes an HttpError.
+ */
+export class Transport {
+  private readonly options: TransportOptions;
+
+  constructor(options: TransportOptions) {
+    this.options = options;
+  }
+
+  /**
+   * One exchange: sends with the headers given, waits under the time-outs, decodes the body by its
+   * content type and turns every failure into an HttpError.
+   *
+   * fetch does not tell when the connection is made, so the connect and answer-head time-outs run as one:
+   * the answer head may take up to both together, and when it does not come in that time the kind is
+   * receiveTimeout. Node's fetch reports its own connect time-out (after 10 s), which gives
+   * connectionTimeout. Redirects are followed by fetch itself, up to its limit of 20; too many redirects
+   * fail like a broken connection.
+   */
+  async send(exchange: Exchange): Promise<unknown> {
+    const { method, path } = exchange;
+    const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const query = exchange.query ? buildQuery(exchange.query) : '';
+    const address = `${baseUrl}${path}${query === '' ? '' : `?${query}`}`;
+    const fail = (kind: HttpErrorKind, cause: unknown, response: HttpError['response'] = null): HttpError =>
+      new HttpError({ kind, requestPath: path, response, cause });
+
+    let init: RequestInit;
+    try {
+      const headers = new Headers(exchange.headers.map(([name, value]) => [name, value]));
+      let body: BodyInit | undefined;
+      if (exchange.json !== undefined) {
+        headers.set('Content-Type', 'application/json');
+        body = JSON.stringify(exchange.json);
+      } else if (exchange.multipart !== undefined) {
+        headers.set('Content-Type', exchange.multipart.contentType);
+        body = exchange.multipart.body;
+      }
+      if (!URL.canParse(address)) throw new TypeError(`Not an address: ${path}`);
+      init = { method, headers, body, redirect: 'follow', cache: 'no-store' };
+    } catch (error) {
+      // A header value a browser refuses (a token with a line break) or an address that is no URL.
+      throw fail('other', error);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const abortAfter = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+
+    let timer = abortAfter(connectTimeoutMs + receiveTimeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(address, { ...init, signal: controller.signal });
+      } catch (error) {
+        throw fail(timedOut ? 'receiveTimeout' : kindOfFetchFailure(error), error);
+      }
+      clearTimeout(timer);
+
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(response, () => {
+          timer = abortAfter(receiveTimeoutMs);
+          return () => clearTimeout(timer);
+        });
+      } catch (error) {
+        throw fail(timedOut ? 'receiveTimeout' : 'other', error);
+      }
+
+      const success = response.status >= 200 && response.status <= 299;
+      const decoded = decodeBody(bytes, response.headers.get('Content-Type'));
+      if (!decoded.ok) {
+        // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
+        const answer = { statusCode: response.status, body: decoded.text };
+        throw success
+          ? fail('other', new SyntaxError('The answer is not valid JSON.'), answer)
+          : fail('badResponse', null, answer);
+      }
+      if (!success) throw fail('badResponse', null, { statusCode: response.status, body: decoded.value });
+      return decoded.value;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
