@@ -13,6 +13,10 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/testSetup.ts'],
     testTimeout: 15000,
+    // Date labels are local time: one fixed zone (UTC-3, no daylight saving) keeps them the same on every machine.
+    env: { TZ: 'America/Sao_Paulo' },
+    // Node 20 keeps JSON.parse's source text, which the decoder reads big integers from, behind this flag.
+    execArgv: ['--harmony-json-parse-with-source'],
     // The colour utilities ship an import without its file extension, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/globalSetup.ts'],
     fileParallelism: false,
+    // The same zone and JSON flag as the unit tests, for the browser's date labels and the portal server.
+    env: { TZ: 'America/Sao_Paulo' },
+    execArgv: ['--harmony-json-parse-with-source'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

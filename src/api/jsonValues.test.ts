@@ -1,11 +1,6 @@
-import { setFlagsFromString } from 'node:v8';
 import { describe, expect, test } from 'vitest';
 import { parseJsonText } from './jsonText';
 import { asDate, asInt, maybeDate, maybeInt, textOf } from './jsonValues';
-
-// Node 20 keeps JSON source text access behind a flag; the test script passes it, and setting it here
-// lets this file run on its own too.
-setFlagsFromString('--harmony-json-parse-with-source');
 
 /** A member as the client decodes it from an answer's text. */
 const member = (jsonText: string): unknown => (parseJsonText(`{"v":${jsonText}}`) as { v: unknown }).v;
@@ -65,7 +60,8 @@ describe('numbers keep their written form', () => {
   });
 });
 
-describe('date-times (device zone America/Sao_Paulo, UTC-3)', () => {
+// A zone-less time is the device's local time; one with an offset is an instant, written here in UTC.
+describe('date-times', () => {
   const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
     new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
@@ -76,19 +72,19 @@ describe('date-times (device zone America/Sao_Paulo, UTC-3)', () => {
     ['2024-01-15T10:30:45.5', local(2024, 1, 15, 10, 30, 45, 500)],
     ['2024-01-15T10:30:45,123456', local(2024, 1, 15, 10, 30, 45, 123)],
     ['2024-01-15', local(2024, 1, 15)],
-    ['2024-01-15T10:30:00Z', local(2024, 1, 15, 7, 30)],
-    ['2024-01-15T10:30:00z', local(2024, 1, 15, 7, 30)],
-    ['2024-01-15T10:30:00+02:00', local(2024, 1, 15, 5, 30)],
-    ['2024-01-15T10:30-0530', local(2024, 1, 15, 13, 0)],
-    ['20240115T1030Z', local(2024, 1, 15, 7, 30)],
-    ['2024-01-01T01:00:00Z', local(2023, 12, 31, 22, 0)],
+    ['2024-01-15T10:30:00Z', Date.UTC(2024, 0, 15, 10, 30)],
+    ['2024-01-15T10:30:00z', Date.UTC(2024, 0, 15, 10, 30)],
+    ['2024-01-15T10:30:00+02:00', Date.UTC(2024, 0, 15, 8, 30)],
+    ['2024-01-15T10:30-0530', Date.UTC(2024, 0, 15, 16, 0)],
+    ['20240115T1030Z', Date.UTC(2024, 0, 15, 10, 30)],
+    ['2024-01-01T01:00:00Z', Date.UTC(2024, 0, 1, 1, 0)],
     // The server's usual forms, read straight from their digits.
-    ['2024-01-15T10:30:45.123Z', local(2024, 1, 15, 7, 30, 45, 123)],
-    ['2024-01-15T10:30:45.1234567Z', local(2024, 1, 15, 7, 30, 45, 123)],
+    ['2024-01-15T10:30:45.123Z', Date.UTC(2024, 0, 15, 10, 30, 45, 123)],
+    ['2024-01-15T10:30:45.1234567Z', Date.UTC(2024, 0, 15, 10, 30, 45, 123)],
     ['2024-01-15T10:30:45.12', local(2024, 1, 15, 10, 30, 45, 120)],
-    ['2024-01-15T10:30:45-03:00', local(2024, 1, 15, 10, 30, 45)],
-    ['2024-01-15T23:30:00-05:30', local(2024, 1, 16, 2, 0)],
-    ['2024-02-29T12:00:00Z', local(2024, 2, 29, 9, 0)],
+    ['2024-01-15T10:30:45-03:00', Date.UTC(2024, 0, 15, 13, 30, 45)],
+    ['2024-01-15T23:30:00-05:30', Date.UTC(2024, 0, 16, 5, 0)],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12, 0)],
     ['2024-03-31T12:00:00', local(2024, 3, 31, 12, 0)],
   ])('%s', (text, expected) => {
     expect(maybeDate(text)?.getTime()).toBe(expected);

@@ -118,7 +118,7 @@ describe('members', () => {
       ticketId: 'T-9',
       companyCnpj: '44555666000199',
       storeName: 'Loja Centro',
-      openedAt: new Date(2024, 2, 1, 9, 0),
+      openedAt: new Date(Date.UTC(2024, 2, 1, 12, 0)),
       lastCustomerMessageAt: new Date(2024, 2, 2, 8, 15),
     });
   });

@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import { maybeDate } from '../api/jsonValues';
 import { dateTimeLabel } from './dateTimeLabel';
 
-// Run with TZ=America/Sao_Paulo (UTC-3): a zone-less time is local, a "Z" time is shifted into the zone.
+// The tests run in America/Sao_Paulo (UTC-3, see the Vitest config): a zone-less time is local, a "Z" time
+// is shifted into the zone.
 test.each([
   ['2026-03-05T09:07:00', '05/03 09:07'],
   ['2026-03-05T09:07:00Z', '05/03 06:07'],
