@@ -188,6 +188,24 @@ describe('loading', () => {
     expect(after[1]).toBe(before[1]);
     expect(commits).toHaveBeenCalledTimes(1);
   });
+  test('only a poll that brings a new message reloads the portal beside it, once', async () => {
+    const api = fakeApi();
+    const third = message({ id: 3, body: 'Mais uma coisa' });
+    api.getMessages
+      .mockResolvedValueOnce([greeting])
+      .mockResolvedValueOnce([greeting])
+      .mockResolvedValueOnce([greeting, reply, third])
+      .mockResolvedValue([greeting, reply, third]);
+    const { onRefresh } = showPane(api, { onRefresh: () => Promise.reject(noConnection) });
+    await settle();
+    await settle(4000);
+    expect(onRefresh).not.toHaveBeenCalled();
+    await settle(4000);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await settle(8000);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });
 
 describe('header', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { message } from '../../testing/recordBuilders';
-import { mergeMessages } from './mergeMessages';
+import { bringsNewMessages, mergeMessages } from './mergeMessages';
 
 const first = () => message({ id: 1, body: 'Oi' });
 const second = () => message({ id: 2, body: 'Tudo bem?', direction: 'outbound' });
@@ -52,5 +52,18 @@ describe('mergeMessages', () => {
     const merged = mergeMessages(previous, [first()]);
     expect(merged).toHaveLength(1);
     expect(merged[0]).toBe(previous[0]);
+  });
+});
+
+describe('bringsNewMessages', () => {
+  test.each([
+    ['the same list', [1, 2], [1, 2], false],
+    ['a message added at the end', [1, 2], [1, 2, 3], true],
+    ['a message taken away', [1, 2], [1], false],
+    ['an empty answer', [1], [], false],
+    ['the first messages of an empty conversation', [], [1], true],
+  ])('%s', (_case, before, after, expected) => {
+    const list = (ids: number[]) => ids.map((id) => message({ id }));
+    expect(bringsNewMessages(list(before), list(after))).toBe(expected);
   });
 });

@@ -40,3 +40,13 @@ export function mergeMessages(
   });
   return unchanged ? previous : merged;
 }
+
+/** Whether `next` holds a message that `previous` did not: what makes a poll worth a portal reload. */
+export function bringsNewMessages(
+  previous: readonly SupportMessage[],
+  next: readonly SupportMessage[],
+): boolean {
+  if (next.length === 0) return false;
+  const known = new Set(previous.map((message) => message.id));
+  return next.some((message) => !known.has(message.id));
+}

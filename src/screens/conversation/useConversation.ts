@@ -6,7 +6,7 @@ import type { VovederedivApi } from '../../api/VovederedivApi';
 import { pickFile } from '../../platform/filePicker';
 import { useNotice } from '../../ui/TransientNotice';
 import { composerAfterSend } from './composerAfterSend';
-import { mergeMessages } from './mergeMessages';
+import { bringsNewMessages, mergeMessages } from './mergeMessages';
 import { animateScrollToEnd } from './scrollToEnd';
 
 const pollIntervalMs = 4000;
@@ -33,6 +33,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
   latest.current = { api, attendanceId, onRefresh };
 
   const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
+  const messagesRef = useRef<readonly SupportMessage[]>([]);
   const [loading, setLoading] = useState(true);
   // A count rather than a flag: the field's own submit may start a second send while one runs.
   const [running, setRunning] = useState(0);
@@ -58,14 +59,20 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       try {
         const result = await latest.current.api.getMessages(latest.current.attendanceId);
         if (!shown.current) return;
+        // A poll that brings a reply also refreshes the list beside it, so its time and status follow.
+        const replied = silent && bringsNewMessages(messagesRef.current, result);
         // Committed at once so the list is on screen when the next frame measures its end.
         flushSync(() => {
-          setMessages((previous) => mergeMessages(previous, result));
+          setMessages((previous) => {
+            messagesRef.current = mergeMessages(previous, result);
+            return messagesRef.current;
+          });
           setLoading(false);
         });
         requestAnimationFrame(() => {
           if (shown.current) scrollToEnd();
         });
+        if (replied) latest.current.onRefresh().catch(() => {});
       } catch {
         if (shown.current && !silent) setLoading(false);
       }

@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
 import type { Attendance, PortalContext } from '../../api/records';
 import { attendance, portalContext } from '../../testing/recordBuilders';
-import { AttendanceListPane } from './AttendanceListPane';
+import { AttendanceListPane, type AttendanceListPaneProps } from './AttendanceListPane';
+import { type AttendanceFilter, noFilter } from './attendanceSearch';
+
+/** The pane with the filter held above it, as the portal holds it. */
+function PaneWithFilter(props: Omit<AttendanceListPaneProps, 'filter' | 'onFilterChange'>) {
+  const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
+  return <AttendanceListPane {...props} filter={filter} onFilterChange={setFilter} />;
+}
 
 function renderPane(
   options: {
@@ -16,7 +24,7 @@ function renderPane(
   const onSelect = vi.fn();
   const onNewAttendance = vi.fn();
   render(
-    <AttendanceListPane
+    <PaneWithFilter
       portal={options.portal ?? portalContext()}
       attendances={options.attendances ?? []}
       selectedAttendance={options.selectedAttendance ?? null}
@@ -76,11 +84,13 @@ test('tapping or pressing Enter or Space on an item selects it, also when it is 
   expect(onSelect).toHaveBeenCalledTimes(3);
 });
 
-test('an empty list shows only its text, and "Novo chamado" still works', async () => {
+test('an empty list explains itself without search or filters, and "Novo chamado" still works', async () => {
   const user = userEvent.setup();
   const { onNewAttendance } = renderPane({ attendances: [] });
   expect(screen.getByText('Nenhum chamado aberto ainda.')).toBeInTheDocument();
+  expect(screen.getByText(/Abra um chamado para pedir ajuda ao suporte/)).toBeInTheDocument();
   expect(screen.queryByRole('list')).not.toBeInTheDocument();
+  expect(screen.queryByRole('searchbox')).not.toBeInTheDocument();
   await user.click(screen.getByRole('button', { name: 'Novo chamado' }));
   expect(onNewAttendance).toHaveBeenCalledOnce();
 });
@@ -110,4 +120,66 @@ test('without credit entries both figures read 0m', () => {
   renderPane({ portal: portalContext({ serviceCredits: [] }) });
   expect(screen.getByText('Disponivel').nextSibling).toHaveTextContent('0m');
   expect(screen.getByText('Usado').nextSibling).toHaveTextContent('0m');
+});
+
+const listedTitles = () =>
+  within(screen.getByRole('list', { name: 'Chamados' }))
+    .getAllByRole('button')
+    .map((item) => item.textContent?.match(/^(KST-7|Chamado \d+)/)?.[0]);
+
+test('the search narrows the list by code, store or CNPJ, ignoring accents and case', async () => {
+  const user = userEvent.setup();
+  renderPane({ attendances: three });
+  const search = screen.getByRole('searchbox', { name: 'Buscar chamado' });
+  await user.type(search, 'LÓJA');
+  expect(listedTitles()).toEqual(['KST-7']);
+  await user.clear(search);
+  await user.type(search, '44.555.666/0001');
+  expect(listedTitles()).toEqual(['Chamado 8']);
+  await user.click(screen.getByRole('button', { name: 'Limpar busca' }));
+  expect(search).toHaveValue('');
+  expect(listedTitles()).toEqual(['KST-7', 'Chamado 8', 'Chamado 9']);
+});
+
+test('status chips count each status, filter by one, and a second press lets it go', async () => {
+  const user = userEvent.setup();
+  renderPane({ attendances: three });
+  const chips = within(screen.getByRole('group', { name: 'Filtrar por situacao' })).getAllByRole('button');
+  expect(chips.map((chip) => chip.textContent)).toEqual([
+    'Todos',
+    'Em atendimento (1)',
+    'Aberto (1)',
+    'Encerrado (1)',
+  ]);
+  expect(chips[0]).toHaveAttribute('aria-pressed', 'true');
+  await user.click(screen.getByRole('button', { name: 'Encerrado (1)' }));
+  expect(screen.getByRole('button', { name: 'Encerrado (1)' })).toHaveAttribute('aria-pressed', 'true');
+  expect(screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
+  expect(listedTitles()).toEqual(['Chamado 9']);
+  await user.click(screen.getByRole('button', { name: 'Encerrado (1)' }));
+  expect(listedTitles()).toEqual(['KST-7', 'Chamado 8', 'Chamado 9']);
+});
+
+test('a filter that hides everything says so and clears with one tap; the selection stays', async () => {
+  const user = userEvent.setup();
+  const { onSelect } = renderPane({ attendances: three, selectedAttendance: three[0] });
+  await user.click(screen.getByRole('button', { name: 'Encerrado (1)' }));
+  await user.type(screen.getByRole('searchbox', { name: 'Buscar chamado' }), 'centro');
+  expect(screen.getByText('Nenhum chamado encontrado.')).toBeInTheDocument();
+  expect(screen.queryByRole('list')).not.toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: 'Mostrar todos os chamados' }));
+  expect(listedTitles()).toEqual(['KST-7', 'Chamado 8', 'Chamado 9']);
+  expect(screen.getByRole('searchbox', { name: 'Buscar chamado' })).toHaveValue('');
+  expect(screen.getByRole('button', { name: /KST-7/ })).toHaveAttribute('aria-current', 'true');
+  expect(onSelect).not.toHaveBeenCalled();
+});
+
+test('the credit cards describe what their minutes are', () => {
+  renderPane();
+  expect(screen.getByRole('group', { name: 'Disponivel' })).toHaveAccessibleDescription(
+    'Minutos de atendimento que a sua empresa ainda pode usar com o suporte.',
+  );
+  expect(screen.getByRole('group', { name: 'Usado' })).toHaveAccessibleDescription(
+    'Minutos de atendimento que o suporte ja dedicou a sua empresa.',
+  );
 });

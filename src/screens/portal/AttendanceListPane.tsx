@@ -10,7 +10,10 @@ import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
 import { colors } from '../../ui/colors';
 import { dateTimeLabel } from '../../ui/dateTimeLabel';
 import { StatusPill } from '../../ui/StatusPill';
+import { AttendanceSearchBar } from './AttendanceSearchBar';
+import { type AttendanceFilter, filterAttendances, noFilter, statusChips } from './attendanceSearch';
 import { creditTotals } from './creditTotals';
+import { EmptyPortal } from './EmptyPortal';
 import { groupLabel } from './groupLabel';
 import { MetricCard } from './MetricCard';
 import { minutesLabel } from './minutesLabel';
@@ -21,11 +24,26 @@ export interface AttendanceListPaneProps {
   readonly selectedAttendance: Attendance | null;
   readonly onSelect: (attendance: Attendance) => void;
   readonly onNewAttendance: () => void;
+  /** Held by the portal, so it outlives the list while a phone shows a conversation. */
+  readonly filter: AttendanceFilter;
+  readonly onFilterChange: (filter: AttendanceFilter) => void;
 }
 
+const availableDescription = 'Minutos de atendimento que a sua empresa ainda pode usar com o suporte.';
+const consumedDescription = 'Minutos de atendimento que o suporte ja dedicou a sua empresa.';
+
 export function AttendanceListPane(props: AttendanceListPaneProps) {
-  const { portal, attendances, selectedAttendance, onSelect, onNewAttendance } = props;
+  const { portal, attendances, selectedAttendance, onSelect, onNewAttendance, filter, onFilterChange } =
+    props;
   const totals = creditTotals(portal.serviceCredits);
+  const shown = filterAttendances(attendances, filter);
+  const chips = statusChips(attendances);
+  // A chosen status that a reload took out of the list keeps its chip, so it can still be let go.
+  const chosen = filter.statusLabel;
+  const allChips =
+    chosen === null || chips.some((chip) => chip.label === chosen)
+      ? chips
+      : [...chips, { label: chosen, count: 0 }];
   // By id: a reload hands over new records, and the highlight must follow the attendance, not the object.
   const selectedId = selectedAttendance?.id ?? null;
   return (
@@ -40,20 +58,36 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
           </Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <MetricCard label="Disponivel" value={minutesLabel(totals.availableMinutes)} color={colors.teal} />
-          <MetricCard label="Usado" value={minutesLabel(totals.consumedMinutes)} color={colors.amber} />
+          <MetricCard
+            label="Disponivel"
+            value={minutesLabel(totals.availableMinutes)}
+            color={colors.teal}
+            description={availableDescription}
+          />
+          <MetricCard
+            label="Usado"
+            value={minutesLabel(totals.consumedMinutes)}
+            color={colors.amber}
+            description={consumedDescription}
+          />
         </Box>
         <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={onNewAttendance}>
           Novo chamado
         </Button>
+        {attendances.length > 0 && (
+          <AttendanceSearchBar filter={filter} chips={allChips} onChange={onFilterChange} />
+        )}
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {attendances.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <EmptyPortal />
+        ) : shown.length === 0 ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
             <Typography sx={{ color: colors.slate, textAlign: 'center' }}>
-              Nenhum chamado aberto ainda.
+              Nenhum chamado encontrado.
             </Typography>
+            <Button onClick={() => onFilterChange(noFilter)}>Mostrar todos os chamados</Button>
           </Box>
         ) : (
           <Box
@@ -61,7 +95,7 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
             aria-label="Chamados"
             sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
           >
-            {attendances.map((attendance) => (
+            {shown.map((attendance) => (
               <AttendanceListItem
                 key={attendance.id}
                 attendance={attendance}

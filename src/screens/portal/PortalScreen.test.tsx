@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
@@ -147,6 +147,7 @@ test.each([
     render(<PortalScreen {...props()} />);
     expect(list()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Abrir chamado' }) !== null).toBe(wide);
+    expect(screen.queryByText('Escolha um chamado na lista ou abra um novo.') !== null).toBe(wide);
     expect(conversation()).not.toBeInTheDocument();
   },
 );
@@ -212,4 +213,47 @@ test('the dialog cancelled from "Novo chamado" reloads nothing', async () => {
   expect(screenProps.onCreated).not.toHaveBeenCalled();
   expect(screenProps.onRefresh).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: 'Novo chamado' })).toHaveFocus();
+});
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  fireEvent(document, new Event('visibilitychange'));
+}
+
+test('the portal reloads itself every 30 s while visible, at once when shown again, and never while hidden', () => {
+  vi.useFakeTimers();
+  try {
+    const screenProps = props({ onRefresh: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const { unmount } = render(<PortalScreen {...screenProps} />);
+    act(() => vi.advanceTimersByTime(29_999));
+    expect(screenProps.onRefresh).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screenProps.onRefresh).toHaveBeenCalledTimes(1);
+    // A failed reload changes nothing on screen.
+    expect(list()).toBeInTheDocument();
+    act(() => setVisibility('hidden'));
+    act(() => vi.advanceTimersByTime(120_000));
+    expect(screenProps.onRefresh).toHaveBeenCalledTimes(1);
+    act(() => setVisibility('visible'));
+    expect(screenProps.onRefresh).toHaveBeenCalledTimes(2);
+    act(() => vi.advanceTimersByTime(30_000));
+    expect(screenProps.onRefresh).toHaveBeenCalledTimes(3);
+    unmount();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screenProps.onRefresh).toHaveBeenCalledTimes(3);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('the list filter survives a phone showing a conversation and coming back', async () => {
+  windowWidth = 412;
+  const user = userEvent.setup();
+  const screenProps = props();
+  const { rerender } = render(<PortalScreen {...screenProps} />);
+  await user.type(screen.getByRole('searchbox', { name: 'Buscar chamado' }), 'norte');
+  rerender(<PortalScreen {...screenProps} selectedAttendance={kst8} />);
+  expect(list()).not.toBeInTheDocument();
+  rerender(<PortalScreen {...screenProps} selectedAttendance={null} />);
+  expect(screen.getByRole('searchbox', { name: 'Buscar chamado' })).toHaveValue('norte');
 });

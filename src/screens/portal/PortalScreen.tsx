@@ -2,6 +2,7 @@ import AddCommentIcon from '@mui/icons-material/AddComment';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
@@ -9,9 +10,11 @@ import { colors } from '../../ui/colors';
 import { ChatPane } from '../conversation/ChatPane';
 import type { ConversationClient } from '../conversation/useConversation';
 import { AttendanceListPane } from './AttendanceListPane';
+import { type AttendanceFilter, noFilter } from './attendanceSearch';
 import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
+import { useSilentReload } from './useSilentReload';
 
 /** The calls the portal screen and the panes inside it make. */
 export type PortalClient = ConversationClient & NewAttendanceClient;
@@ -45,6 +48,8 @@ export function PortalScreen(props: PortalScreenProps) {
   const { api, portal, attendances, selectedAttendance, onSelect, onRefresh } = props;
   const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
+  const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
+  useSilentReload(onRefresh);
 
   const openNewAttendance = () => setNewAttendanceOpen(true);
   const onNewAttendanceClosed = (created: Attendance | null) => {
@@ -54,7 +59,22 @@ export function PortalScreen(props: PortalScreenProps) {
 
   const detailOrEmpty = ({ showBack = false }: { showBack?: boolean } = {}) =>
     selectedAttendance === null ? (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        {wide && (
+          <Typography sx={{ color: colors.slate, textAlign: 'center' }}>
+            Escolha um chamado na lista ou abra um novo.
+          </Typography>
+        )}
         <Button variant="contained" startIcon={<AddCommentIcon />} onClick={openNewAttendance}>
           Abrir chamado
         </Button>
@@ -105,6 +125,8 @@ export function PortalScreen(props: PortalScreenProps) {
               selectedAttendance={selectedAttendance}
               onSelect={onSelect}
               onNewAttendance={openNewAttendance}
+              filter={filter}
+              onFilterChange={setFilter}
             />
           </Box>
         )}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { attendance } from '../../testing/recordBuilders';
+import { filterAttendances, foldForSearch, matchesSearch, noFilter, statusChips } from './attendanceSearch';
+
+const aurora = attendance({
+  id: 1,
+  ticketId: 'AUR-1042',
+  storeName: 'Loja São Paulo Centro',
+  companyCnpj: '12.345.678/0001-95',
+  status: 'in_progress',
+});
+const untitled = attendance({ id: 7, ticketId: null, storeName: null, companyCnpj: '98765432000110' });
+
+describe('matchesSearch', () => {
+  it.each([
+    ['', aurora, true],
+    ['   ', aurora, true],
+    ['aur-1042', aurora, true],
+    ['1042', aurora, true],
+    ['sao paulo', aurora, true],
+    ['SÃO', aurora, true],
+    ['centro', aurora, true],
+    ['12345678', aurora, true],
+    ['12.345.678/0001', aurora, true],
+    ['345.678', aurora, true],
+    ['campinas', aurora, false],
+    ['chamado 7', untitled, true],
+    ['98.765.432/0001-10', untitled, true],
+    ['./-', untitled, false],
+    ['aur', untitled, false],
+  ])('%j in %#', (query, record, expected) => {
+    expect(matchesSearch(record, query)).toBe(expected);
+  });
+
+  it('folds accents and case', () => {
+    expect(foldForSearch('Ação Ótima')).toBe('acao otima');
+  });
+});
+
+describe('statusChips', () => {
+  it('counts each status label in the order the list shows it; unknown statuses read as open', () => {
+    const list = [
+      attendance({ id: 1, status: 'closed' }),
+      attendance({ id: 2, status: 'open' }),
+      attendance({ id: 3, status: 'closed' }),
+      attendance({ id: 4, status: 'something_new' }),
+    ];
+    expect(statusChips(list)).toEqual([
+      { label: 'Encerrado', count: 2 },
+      { label: 'Aberto', count: 2 },
+    ]);
+    expect(statusChips([])).toEqual([]);
+  });
+});
+
+describe('filterAttendances', () => {
+  const list = [aurora, untitled, attendance({ id: 9, status: 'closed', storeName: 'Loja Centro' })];
+
+  it('hands back the same list when nothing is filtered', () => {
+    expect(filterAttendances(list, noFilter)).toBe(list);
+    expect(filterAttendances(list, { query: '  ', statusLabel: null })).toBe(list);
+  });
+
+  it.each([
+    [{ query: 'centro', statusLabel: null }, [1, 9]],
+    [{ query: 'centro', statusLabel: 'Encerrado' }, [9]],
+    [{ query: '', statusLabel: 'Aberto' }, [7]],
+    [{ query: 'nada', statusLabel: null }, []],
+  ])('%j', (filter, ids) => {
+    expect(filterAttendances(list, filter).map((a) => a.id)).toEqual(ids);
+  });
+});

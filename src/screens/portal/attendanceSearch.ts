@@ -1,0 +1,63 @@
+import type { Attendance } from '../../api/records';
+import { attendanceTitle } from '../../ui/attendanceLabels';
+import { statusStyle } from '../../ui/StatusPill';
+
+/** What the customer narrowed the list to: a search text and at most one status. */
+export interface AttendanceFilter {
+  readonly query: string;
+  /** The status label chosen among the chips; null shows every status. */
+  readonly statusLabel: string | null;
+}
+
+export const noFilter: AttendanceFilter = { query: '', statusLabel: null };
+
+export function isFiltering(filter: AttendanceFilter): boolean {
+  return filter.query.trim() !== '' || filter.statusLabel !== null;
+}
+
+/** Lower case without accents, so "São" is found by "sao" and "SAO". */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+const punctuation = /[.\-/\s]/g;
+
+/** Whether the search text is found in the ticket code, the store or the CNPJ. */
+export function matchesSearch(attendance: Attendance, query: string): boolean {
+  const wanted = foldForSearch(query.trim());
+  if (wanted === '') return true;
+  const fields = [attendanceTitle(attendance), attendance.storeName ?? '', attendance.companyCnpj ?? ''];
+  if (fields.some((field) => foldForSearch(field).includes(wanted))) return true;
+  // A CNPJ is typed with or without its mask, and stored either way.
+  const bareWanted = wanted.replace(punctuation, '');
+  const cnpj = foldForSearch(attendance.companyCnpj ?? '').replace(punctuation, '');
+  return bareWanted !== '' && cnpj.includes(bareWanted);
+}
+
+export interface StatusChip {
+  readonly label: string;
+  readonly count: number;
+}
+
+/** One chip per status label the list holds, in the order the list first shows each. */
+export function statusChips(attendances: readonly Attendance[]): readonly StatusChip[] {
+  const counts = new Map<string, number>();
+  for (const attendance of attendances) {
+    const { label } = statusStyle(attendance.status);
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return Array.from(counts, ([label, count]) => ({ label, count }));
+}
+
+/** The attendances the filter lets through; the list itself when nothing is filtered. */
+export function filterAttendances(
+  attendances: readonly Attendance[],
+  filter: AttendanceFilter,
+): readonly Attendance[] {
+  if (!isFiltering(filter)) return attendances;
+  return attendances.filter(
+    (attendance) =>
+      (filter.statusLabel === null || statusStyle(attendance.status).label === filter.statusLabel) &&
+      matchesSearch(attendance, filter.query),
+  );
+}
