@@ -12,8 +12,12 @@ export function installAnswerHeaders(app: FastifyInstance): void {
 /** Uploaded files are untrusted: never let one run as a page of this origin. */
 export function mediaHeaders(reply: FastifyReply, options: { inline: boolean; fileName: string }): void {
   reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
-  const encoded = encodeURIComponent(options.fileName);
+  // Media carry no credentials (their names are the secret), and the app may be hosted apart from the portal.
+  reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  const encoded = encodeURIComponent(options.fileName).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   const fallback = options.fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
   reply.header(
     'Content-Disposition',

@@ -54,11 +54,34 @@ export function cleanFileName(fileName: string): string {
   return (clean || 'arquivo').slice(0, 200);
 }
 
+/**
+ * The name an upload's part header carries, as the customer saw it: the app writes a double quote as %22 and
+ * a line break as %0D%0A, since neither can stand in a quoted header value.
+ */
+export function uploadedFileName(headerName: string | undefined): string {
+  const restored = (headerName ?? '').replace(/%22/gi, '"').replace(/%0D%0A/gi, ' ');
+  return cleanFileName(restored);
+}
+
 export interface StoredMedia {
   readonly name: string;
   readonly url: string;
   readonly contentType: string;
   readonly fileName: string;
+}
+
+export interface ReservedMedia {
+  readonly name: string;
+  readonly tempPath: string;
+  readonly finalPath: string;
+}
+
+const partialSuffix = '.part';
+
+/** The stored name in a message's media address, when it is one of this server's. */
+export function storedNameIn(mediaUrl: string): string | null {
+  const match = /\/media\/([^/?#]+)$/.exec(mediaUrl);
+  return match?.[1] && isStoredName(match[1]) ? match[1] : null;
 }
 
 export class MediaStore {
@@ -68,23 +91,59 @@ export class MediaStore {
   ) {}
 
   /** A fresh name and the path of a temporary file to write the upload into. */
-  reserve(fileName: string): { name: string; tempPath: string; finalPath: string } {
+  reserve(fileName: string): ReservedMedia {
     const name = `${randomBytes(16).toString('hex')}${extensionOf(fileName)}`;
     return {
       name,
-      tempPath: path.join(this.dir, `${name}.part`),
+      tempPath: path.join(this.dir, `${name}${partialSuffix}`),
       finalPath: path.join(this.dir, name),
     };
   }
 
-  /** Makes a fully written temporary file visible under its name. */
-  commit(
-    reserved: { name: string; tempPath: string; finalPath: string },
+  /**
+   * Makes a fully written temporary file visible under its name and records it, together with whatever
+   * `alongside` writes (the message that carries it), in one transaction: either all of it is kept or the
+   * file goes again.
+   */
+  commit<T = void>(
+    reserved: ReservedMedia,
     fields: { contentType: string; fileName: string; size: number },
-  ): StoredMedia {
+    alongside?: (media: StoredMedia) => T,
+  ): { media: StoredMedia; result: T | undefined } {
+    const media: StoredMedia = { name: reserved.name, url: `/media/${reserved.name}`, ...fields };
     fs.renameSync(reserved.tempPath, reserved.finalPath);
-    this.store.recordMedia({ name: reserved.name, ...fields });
-    return { name: reserved.name, url: `/media/${reserved.name}`, ...fields };
+    try {
+      const result = this.store.db.transaction(() => {
+        this.store.recordMedia({ name: reserved.name, ...fields });
+        return alongside?.(media);
+      })();
+      return { media, result };
+    } catch (error) {
+      fs.rmSync(reserved.finalPath, { force: true });
+      throw error;
+    }
+  }
+
+  /**
+   * Removes what a crash or a refused upload can leave behind: partial files, and stored files (and their
+   * records) that no message refers to.
+   */
+  sweep(): { removed: number } {
+    const referenced = new Set<string>();
+    for (const url of this.store.messageMediaUrls()) {
+      const name = storedNameIn(url);
+      if (name) referenced.add(name);
+    }
+    let removed = 0;
+    for (const entry of fs.readdirSync(this.dir, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      if (entry.name.endsWith(partialSuffix) || (isStoredName(entry.name) && !referenced.has(entry.name))) {
+        fs.rmSync(path.join(this.dir, entry.name), { force: true });
+        removed += 1;
+      }
+    }
+    this.store.forgetMediaExcept(referenced);
+    return { removed };
   }
 
   saveBytes(fileName: string, bytes: Uint8Array, contentType?: string): StoredMedia {
@@ -95,7 +154,7 @@ export class MediaStore {
       contentType: contentTypeFor(cleanName, contentType),
       fileName: cleanName,
       size: bytes.byteLength,
-    });
+    }).media;
   }
 
   pathOf(name: string): string | null {

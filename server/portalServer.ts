@@ -117,6 +117,8 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
 
   try {
     if (created) await seedDemoData(store, media);
+    const { removed } = media.sweep();
+    if (removed > 0) log(`Arquivos abandonados removidos da pasta de dados: ${removed}`);
   } catch (error) {
     db.close();
     throw error;

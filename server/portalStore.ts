@@ -388,6 +388,24 @@ export class PortalStore {
       .get(name) as { name: string; content_type: string; file_name: string; size: number } | undefined;
   }
 
+  /** Every media address that a message carries. */
+  messageMediaUrls(): string[] {
+    return (
+      this.db.prepare('SELECT DISTINCT media_url FROM messages WHERE media_url IS NOT NULL').all() as {
+        media_url: string;
+      }[]
+    ).map((row) => row.media_url);
+  }
+
+  /** Drops the records of stored files that no message refers to. */
+  forgetMediaExcept(referenced: ReadonlySet<string>): void {
+    const names = (this.db.prepare('SELECT name FROM media').all() as { name: string }[]).map((r) => r.name);
+    const remove = this.db.prepare('DELETE FROM media WHERE name = ?');
+    this.db.transaction(() => {
+      for (const name of names) if (!referenced.has(name)) remove.run(name);
+    })();
+  }
+
   saveResetToken(tokenHash: string, userId: number, expiresAt: number): void {
     this.db.transaction(() => {
       this.db

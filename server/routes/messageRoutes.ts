@@ -1,11 +1,10 @@
-import fs from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
-import { cleanFileName, contentTypeFor, maxUploadBytes, messageTypeFor } from '../mediaStore';
+import { contentTypeFor, messageTypeFor } from '../mediaStore';
 import { type AttendanceRow, messageJson } from '../portalStore';
 import { objectBody, pathId, requiredText } from '../requestBody';
 import { groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
+import { receiveUpload } from '../upload';
 
 const notFound = 'Atendimento nao encontrado.';
 
@@ -26,7 +25,7 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
     return { attendance, userId };
   }
 
-  function customerMessage(
+  function writeCustomerMessage(
     attendance: AttendanceRow,
     userId: number,
     fields: {
@@ -45,7 +44,6 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
     // A customer writing again reopens a closed ticket and hands a waiting one back to the team.
     if (attendance.status === 'closed') store.setStatus(attendance.id, 'open');
     if (attendance.status === 'waiting_customer') store.setStatus(attendance.id, 'in_progress');
-    context.agent.customerWrote(attendance.id);
     return messageJson(message);
   }
 
@@ -57,45 +55,32 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post<{ Params: { id: string } }>('/api/support-portal/attendances/:id/messages', async (request) => {
     const { attendance, userId } = attendanceFor(request);
     const body = requiredText(objectBody(request.body), 'body', { label: 'a mensagem', maxLength: 10_000 });
-    return customerMessage(attendance, userId, { body });
+    const message = store.db.transaction(() => writeCustomerMessage(attendance, userId, { body }))();
+    context.agent.customerWrote(attendance.id);
+    return message;
   });
 
-  app.post<{ Params: { id: string } }>('/api/support-portal/attendances/:id/media', async (request) => {
-    const { attendance, userId } = attendanceFor(request);
-    if (!request.isMultipart()) throw new ApiError(415, 'Envie o arquivo como multipart/form-data.');
-    let stored: ReturnType<typeof context.media.commit> | null = null;
-    try {
-      for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 0 } })) {
-        if (part.type !== 'file' || part.fieldname !== 'file' || stored) {
-          if (part.type === 'file') part.file.resume();
-          throw new ApiError(400, 'Envie apenas um arquivo no campo "file".');
-        }
-        const fileName = cleanFileName(part.filename);
-        const reserved = context.media.reserve(fileName);
-        try {
-          await pipeline(part.file, fs.createWriteStream(reserved.tempPath, { flags: 'wx' }));
-          if (part.file.truncated) throw new ApiError(413, 'O arquivo excede o limite de 25 MB.');
-          const size = fs.statSync(reserved.tempPath).size;
-          stored = context.media.commit(reserved, {
-            contentType: contentTypeFor(fileName, part.mimetype),
-            fileName,
-            size,
-          });
-        } finally {
-          fs.rmSync(reserved.tempPath, { force: true });
-        }
-      }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'O arquivo excede o limite de 25 MB.');
-      throw error;
-    }
-    if (!stored) throw new ApiError(400, 'Envie o arquivo no campo "file".');
-    return customerMessage(attendance, userId, {
-      body: stored.fileName,
-      messageType: messageTypeFor(stored.contentType),
-      mediaUrl: stored.url,
-      mediaFileName: stored.fileName,
-    });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/support-portal/attendances/:id/media',
+    async (request, reply) => {
+      const { attendance, userId } = attendanceFor(request);
+      const upload = await receiveUpload(request, reply, context.media);
+      const contentType = contentTypeFor(upload.fileName, upload.declaredType);
+      // The message is written in the same transaction as the file's record: a message never points at a
+      // missing file, and a file is never kept without its message.
+      const { result } = context.media.commit(
+        upload.reserved,
+        { contentType, fileName: upload.fileName, size: upload.size },
+        (stored) =>
+          writeCustomerMessage(attendance, userId, {
+            body: stored.fileName,
+            messageType: messageTypeFor(stored.contentType),
+            mediaUrl: stored.url,
+            mediaFileName: stored.fileName,
+          }),
+      );
+      context.agent.customerWrote(attendance.id);
+      return result;
+    },
+  );
 }
