@@ -107,6 +107,22 @@ describe('loading', () => {
     expect(shownTexts()).toEqual(['VoceBom dia05/03 09:07', 'CarlaComo posso ajudar?05/03 09:07']);
   });
 
+  test('a day separator stands above the first message of each day, in the list between the messages', async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 14, 30));
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([
+      message({ id: 1, body: 'Primeiro', createdAt: new Date(2026, 11, 18, 23, 59) }),
+      message({ id: 2, body: 'Segundo', createdAt: new Date(2026, 11, 19, 0, 1) }),
+      message({ id: 3, body: 'Terceiro', createdAt: new Date(2026, 11, 19, 8, 0) }),
+      message({ id: 4, body: 'Quarto', createdAt: new Date(2026, 11, 20, 9, 0) }),
+    ]);
+    showPane(api);
+    await settle();
+    const list = screen.getByRole('list', { name: 'Mensagens' });
+    expect(list.textContent).toMatch(/^18\/12\/2026.*Primeiro.*Ontem.*Segundo.*Terceiro.*Hoje.*Quarto/);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(4);
+  });
+
   test('polls every 4 seconds without waiting for the loads still running', async () => {
     const api = fakeApi();
     api.getMessages.mockReturnValue(new Promise(() => {}));

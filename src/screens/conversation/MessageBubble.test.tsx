@@ -27,6 +27,37 @@ describe('MessageBubble', () => {
     expect(screen.getByText(/<img src=x onerror=alert\(1\)>/)).toHaveTextContent('linha 2');
   });
 
+  test('web addresses are links to a new tab without opener or referrer; other schemes stay text', () => {
+    render(
+      <MessageBubble
+        message={message({ body: 'Veja https://ajuda.example.com/x?a=1. Ou javascript:alert(1) <b>oi</b>' })}
+      />,
+    );
+    const links = within(bubble()).getAllByRole('link');
+    expect(links).toHaveLength(1);
+    expect(links[0]).toHaveAttribute('href', 'https://ajuda.example.com/x?a=1');
+    expect(links[0]).toHaveAttribute('target', '_blank');
+    expect(links[0]).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(links[0]).toHaveTextContent('https://ajuda.example.com/x?a=1');
+    expect(bubble()).toHaveTextContent('. Ou javascript:alert(1) <b>oi</b>');
+    expect(bubble().querySelector('b')).toBeNull();
+  });
+
+  test('a picture whose body only repeats its file name shows the name once, as the picture', () => {
+    render(
+      <MessageBubble
+        message={message({
+          messageType: 'image',
+          mediaUrl: '/m/a.jpg',
+          mediaFileName: 'a.jpg',
+          body: 'a.jpg',
+        })}
+      />,
+    );
+    expect(screen.getByRole('img', { name: 'a.jpg' })).toBeInTheDocument();
+    expect(bubble()).toHaveTextContent(/^Voce05\/03 09:07$/);
+  });
+
   test('a picture with body and caption shows the caption under the picture', () => {
     const picture = message({
       direction: 'outbound',

@@ -5,6 +5,7 @@ import type { SupportMessage } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { dateTimeLabel } from '../../ui/dateTimeLabel';
 import { MediaPreview } from './MediaPreview';
+import { MessageText } from './MessageText';
 import { isOwnMessage, messageText, senderLabel } from './messageLayout';
 
 const ownBorder = '#BFDBFE';
@@ -21,7 +22,8 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
       role="listitem"
       sx={{
         alignSelf: own ? 'flex-end' : 'flex-start',
-        maxWidth: 'min(620px, 100%)',
+        // On a phone both sides stay in view, so a long message never looks like the other party's.
+        maxWidth: 'min(620px, 85%)',
         boxSizing: 'border-box',
         mb: '10px',
         px: 1.5,
@@ -44,13 +46,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
           <MediaPreview message={message} />
         </Box>
       )}
-      {text !== null && (
-        <Typography
-          sx={{ fontSize: 15, color: colors.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-        >
-          {text}
-        </Typography>
-      )}
+      {text !== null && <MessageText text={text} />}
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <Typography sx={{ fontSize: 11, color: colors.slate }}>{dateTimeLabel(message.createdAt)}</Typography>
     </Box>

@@ -2,17 +2,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type Ref } from 'react';
 import type { SupportMessage } from '../../api/records';
+import { conversationItems } from './conversationItems';
+import { DaySeparator } from './DaySeparator';
 import { MessageBubble } from './MessageBubble';
-
-/** Keys by message id; a repeated id (the server's, not ours) gets its place appended to stay unique. */
-function messageKeys(messages: readonly SupportMessage[]): string[] {
-  const seen = new Set<number>();
-  return messages.map((message, index) => {
-    if (seen.has(message.id)) return `${message.id}@${index}`;
-    seen.add(message.id);
-    return String(message.id);
-  });
-}
 
 /** Memoised so that typing in the composer does not walk the whole conversation. */
 export const MessageList = memo(function MessageList(props: {
@@ -27,7 +19,7 @@ export const MessageList = memo(function MessageList(props: {
       </Box>
     );
   }
-  const keys = messageKeys(props.messages);
+  const items = conversationItems(props.messages, new Date());
   return (
     <Box
       ref={props.listRef}
@@ -44,9 +36,13 @@ export const MessageList = memo(function MessageList(props: {
         pb: '6px',
       }}
     >
-      {props.messages.map((message, index) => (
-        <MessageBubble key={keys[index]} message={message} />
-      ))}
+      {items.map((item) =>
+        item.kind === 'day' ? (
+          <DaySeparator key={item.key} label={item.label} />
+        ) : (
+          <MessageBubble key={item.key} message={item.message} />
+        ),
+      )}
     </Box>
   );
 });

@@ -1,7 +1,7 @@
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The calendar day of an instant in the device's zone, as a comparable key. */
-function dayKey(date: Date): string {
+/** The calendar day of an instant in the device's zone, as a comparable key: 2026-12-20. */
+export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 

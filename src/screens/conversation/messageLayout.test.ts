@@ -32,6 +32,21 @@ describe('text part', () => {
   ])('body "$body" and caption $caption', ({ body, caption, text }) => {
     expect(messageText(message({ body, caption }))).toBe(text);
   });
+
+  test.each([
+    { body: 'foto.jpg', caption: null, mediaUrl: '/m/f.jpg', text: null },
+    { body: ' foto.jpg ', caption: '', mediaUrl: '/m/f.jpg', text: null },
+    { body: 'foto.jpg', caption: 'foto.jpg', mediaUrl: '/m/f.jpg', text: null },
+    { body: 'foto.jpg', caption: 'A vitrine', mediaUrl: '/m/f.jpg', text: 'A vitrine' },
+    { body: 'Veja foto.jpg', caption: null, mediaUrl: '/m/f.jpg', text: 'Veja foto.jpg' },
+    { body: 'FOTO.JPG', caption: null, mediaUrl: '/m/f.jpg', text: 'FOTO.JPG' },
+    { body: 'foto.jpg', caption: null, mediaUrl: null, text: 'foto.jpg' },
+  ])(
+    '"$body" (caption $caption) beside the file foto.jpg at $mediaUrl',
+    ({ body, caption, mediaUrl, text }) => {
+      expect(messageText(message({ body, caption, mediaUrl, mediaFileName: 'foto.jpg' }))).toBe(text);
+    },
+  );
 });
 
 describe('media choice', () => {

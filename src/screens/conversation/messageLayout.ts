@@ -11,11 +11,15 @@ export function senderLabel(message: SupportMessage): string {
 
 /**
  * The caption stands in for the body when there is one, but a message with an empty body shows no
- * text at all, caption or not.
+ * text at all, caption or not. A text that only repeats the name of the file shown above it is left out,
+ * as the file part already names it.
  */
 export function messageText(message: SupportMessage): string | null {
   if (message.body === '') return null;
-  return message.caption ? message.caption : message.body;
+  const text = message.caption ? message.caption : message.body;
+  const fileName = message.mediaFileName?.trim();
+  if (message.mediaUrl !== null && fileName && text.trim() === fileName) return null;
+  return text;
 }
 
 export type MediaKind = 'image' | 'audio' | 'video' | 'file';

@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest';
+import { message } from '../../testing/recordBuilders';
+import { conversationItems } from './conversationItems';
+
+// The tests run in Sao Paulo time (UTC-3).
+const now = new Date('2026-12-20T14:30:00-03:00');
+const at = (id: number, iso: string) => message({ id, createdAt: new Date(iso) });
+const shape = (items: ReturnType<typeof conversationItems>) =>
+  items.map((item) => (item.kind === 'day' ? `${item.key} ${item.label}` : item.key));
+
+test('a separator opens each day, keyed by the day, across the zone midnight', () => {
+  const messages = [
+    at(1, '2026-12-18T09:00:00-03:00'),
+    at(2, '2026-12-19T02:59:00Z'), // still the 18th here
+    at(3, '2026-12-19T03:00:00Z'),
+    at(4, '2026-12-20T08:00:00-03:00'),
+    at(5, '2026-12-20T09:00:00-03:00'),
+  ];
+  expect(shape(conversationItems(messages, now))).toEqual([
+    'day-2026-12-18 18/12/2026',
+    '1',
+    '2',
+    'day-2026-12-19 Ontem',
+    '3',
+    'day-2026-12-20 Hoje',
+    '4',
+    '5',
+  ]);
+});
+
+test('repeated ids and a day met twice out of order keep their keys unique', () => {
+  const messages = [
+    at(7, '2026-12-20T08:00:00-03:00'),
+    at(7, '2026-12-19T08:00:00-03:00'),
+    at(8, '2026-12-20T09:00:00-03:00'),
+  ];
+  const keys = conversationItems(messages, now).map((item) => item.key);
+  expect(keys).toEqual(['day-2026-12-20', '7', 'day-2026-12-19', '7@1', 'day-2026-12-20@2', '8']);
+  expect(new Set(keys).size).toBe(keys.length);
+});
+
+test('no messages, no items', () => {
+  expect(conversationItems([], now)).toEqual([]);
+});
