@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import artwork from '../../../assets/images/logo_artistico.png';
+import artwork from '../../../assets/images/logo_artistico.svg';
 import { LogoMark } from '../../ui/LogoMark';
 
 /** The decorative half of the wide sign-in screen: a soft gradient with the product's artwork. */
