@@ -84,7 +84,13 @@ const shownTexts = () =>
     .queryAllByRole('listitem')
     .map((item) => item.textContent);
 
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  fireEvent(document, new Event('visibilitychange'));
+}
+
 beforeEach(() => {
+  setVisibility('visible');
   vi.useFakeTimers();
   vi.mocked(pickFile).mockReset();
 });
@@ -158,18 +164,19 @@ describe('loading', () => {
     expect(shownTexts()).toHaveLength(2);
   });
 
-  test('every successful poll scrolls the list back to its end', async () => {
+  test('hidden, the page makes no polls; seen again, it loads at once and polls every 4 seconds', async () => {
     const api = fakeApi();
-    api.getMessages.mockResolvedValue([greeting, reply]);
+    api.getMessages.mockResolvedValue([greeting]);
     showPane(api);
     await settle();
-    const list = screen.getByRole('list', { name: 'Mensagens' });
-    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
-    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
-    list.scrollTop = 100;
+    setVisibility('hidden');
+    await settle(12_000);
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    setVisibility('visible');
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(2);
     await settle(4000);
-    await settle(300);
-    expect(list.scrollTop).toBe(600);
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
   });
 
   test('a poll bringing equal messages commits nothing; a new message keeps the old bubbles', async () => {
@@ -221,6 +228,89 @@ describe('loading', () => {
     await settle(8000);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('reading position', () => {
+  /** Gives the list a size, as jsdom lays nothing out, and puts the reader at `scrollTop`. */
+  function sized(scrollTop: number, scrollHeight = 1000) {
+    const list = screen.getByRole('list', { name: 'Mensagens' });
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: scrollHeight });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+    list.scrollTop = scrollTop;
+    fireEvent.scroll(list);
+    return list;
+  }
+  const jumpButton = () => screen.queryByRole('button', { name: 'Ir para o fim' });
+  const third = message({ id: 3, body: 'Resolvido?', direction: 'outbound', senderName: 'Carla' });
+  const fourth = message({ id: 4, body: 'Pode testar', direction: 'outbound', senderName: 'Carla' });
+
+  test('at the end, a poll bringing a reply follows it and tells the screen reader', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting, reply]).mockResolvedValue([greeting, reply, third]);
+    showPane(api);
+    await settle();
+    // A little short of the end still counts as there.
+    const list = sized(560);
+    await settle(4000);
+    await settle(300);
+    expect(list.scrollTop).toBe(600);
+    expect(jumpButton()).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Nova mensagem de Carla: Resolvido?');
+  });
+
+  test('scrolled up, polls leave the position alone and count what came for the way back', async () => {
+    const api = fakeApi();
+    api.getMessages
+      .mockResolvedValueOnce([greeting, reply])
+      .mockResolvedValueOnce([greeting, reply])
+      .mockResolvedValueOnce([greeting, reply, third])
+      .mockResolvedValue([greeting, reply, third, fourth]);
+    showPane(api);
+    await settle();
+    const list = sized(100);
+    expect(jumpButton()).toHaveTextContent('');
+    await settle(4300);
+    expect(list.scrollTop).toBe(100);
+    await settle(4300);
+    expect(list.scrollTop).toBe(100);
+    expect(jumpButton()).toHaveTextContent('1 nova');
+    await settle(4300);
+    expect(jumpButton()).toHaveTextContent('2 novas');
+    expect(screen.getByRole('status')).toHaveTextContent('');
+
+    click(jumpButton() as HTMLElement);
+    await settle(300);
+    expect(list.scrollTop).toBe(600);
+    expect(jumpButton()).not.toBeInTheDocument();
+  });
+
+  test('scrolling back to the end by hand clears the count', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockResolvedValue([greeting, third]);
+    showPane(api);
+    await settle();
+    sized(100);
+    await settle(4300);
+    expect(jumpButton()).toHaveTextContent('1 nova');
+    sized(590);
+    expect(jumpButton()).not.toBeInTheDocument();
+  });
+
+  test('the customer’s own send ends at the end, wherever they were', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockResolvedValue([greeting, third]);
+    api.sendMessage.mockResolvedValue();
+    showPane(api);
+    await settle();
+    sized(100);
+    type('Oi');
+    click(sendButton());
+    await settle();
+    const list = sized(0);
+    await settle(300);
+    expect(list.scrollTop).toBe(600);
+    expect(jumpButton()).not.toBeInTheDocument();
   });
 });
 

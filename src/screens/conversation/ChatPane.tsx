@@ -4,8 +4,19 @@ import type { Attendance } from '../../api/records';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
+import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
 import { type ConversationClient, useConversation } from './useConversation';
+
+// Read by screen readers only.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export interface ChatPaneProps {
   readonly api: ConversationClient;
@@ -26,6 +37,7 @@ export function ChatPane(props: ChatPaneProps) {
 
 function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPaneProps) {
   const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh });
+  const { reader } = conversation;
   return (
     <Box
       component="section"
@@ -34,11 +46,22 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
     >
       <ChatHeader attendance={attendance} showBack={showBack} onBack={onBack} />
       <Divider />
-      <MessageList
-        messages={conversation.messages}
-        loading={conversation.loading}
-        listRef={conversation.listRef}
-      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <MessageList
+          messages={conversation.messages}
+          loading={conversation.loading}
+          listRef={reader.listRef}
+          onScroll={reader.onScroll}
+        />
+        <JumpToEndButton
+          visible={reader.awayFromEnd && !conversation.loading}
+          unseen={reader.unseen}
+          onClick={reader.scrollToEnd}
+        />
+      </Box>
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        {conversation.announcement}
+      </Box>
       <Divider />
       <Composer
         value={conversation.messageInput}

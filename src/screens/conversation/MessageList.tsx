@@ -11,6 +11,7 @@ export const MessageList = memo(function MessageList(props: {
   messages: readonly SupportMessage[];
   loading: boolean;
   listRef: Ref<HTMLDivElement>;
+  onScroll: () => void;
 }) {
   if (props.loading) {
     return (
@@ -25,6 +26,9 @@ export const MessageList = memo(function MessageList(props: {
       ref={props.listRef}
       role="list"
       aria-label="Mensagens"
+      // Reachable by Tab, so the arrow and page keys scroll it without a pointer.
+      tabIndex={0}
+      onScroll={props.onScroll}
       sx={{
         flex: 1,
         minHeight: 0,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { message } from '../../testing/recordBuilders';
-import { bringsNewMessages, mergeMessages } from './mergeMessages';
+import { addedMessages, mergeMessages } from './mergeMessages';
 
 const first = () => message({ id: 1, body: 'Oi' });
 const second = () => message({ id: 2, body: 'Tudo bem?', direction: 'outbound' });
@@ -55,7 +55,7 @@ describe('mergeMessages', () => {
   });
 });
 
-describe('bringsNewMessages', () => {
+describe('addedMessages', () => {
   test.each([
     ['the same list', [1, 2], [1, 2], false],
     ['a message added at the end', [1, 2], [1, 2, 3], true],
@@ -64,6 +64,18 @@ describe('bringsNewMessages', () => {
     ['the first messages of an empty conversation', [], [1], true],
   ])('%s', (_case, before, after, expected) => {
     const list = (ids: number[]) => ids.map((id) => message({ id }));
-    expect(bringsNewMessages(list(before), list(after))).toBe(expected);
+    expect(addedMessages(list(before), list(after)).length > 0).toBe(expected);
   });
+});
+
+test('what a load brought is counted by id, not by length', () => {
+  const a = message({ id: 1 });
+  const b = message({ id: 2 });
+  const c = message({ id: 3 });
+  expect(addedMessages([a, b], [a, b, c])).toEqual([c]);
+  // One gone and one come: the length is the same, one is new.
+  expect(addedMessages([a, b], [a, c])).toEqual([c]);
+  expect(addedMessages([a, b], [{ ...a, body: 'editada' }, b])).toEqual([]);
+  const same = [a, b];
+  expect(addedMessages(same, same)).toEqual([]);
 });

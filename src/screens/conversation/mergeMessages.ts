@@ -41,12 +41,12 @@ export function mergeMessages(
   return unchanged ? previous : merged;
 }
 
-/** Whether `next` holds a message that `previous` did not: what makes a poll worth a portal reload. */
-export function bringsNewMessages(
+/** Messages of `next` whose id `previous` did not have: what a load brought. */
+export function addedMessages(
   previous: readonly SupportMessage[],
   next: readonly SupportMessage[],
-): boolean {
-  if (next.length === 0) return false;
+): SupportMessage[] {
+  if (previous === next) return [];
   const known = new Set(previous.map((message) => message.id));
-  return next.some((message) => !known.has(message.id));
+  return next.filter((message) => !known.has(message.id));
 }

@@ -2,22 +2,38 @@ const durationMs = 220;
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
+// The customer taking hold of the list ends the animation rather than fighting it frame by frame.
+const takeHoldEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /**
  * Animates an element's scroll position to its end over 220 ms with an ease-out curve. The end is
  * measured on every frame, so content that grows during the animation (a picture arriving) is still
- * reached. Returns a function that stops the animation.
+ * reached. `onEnd` runs once the end is reached or the animation stopped. Returns a function that stops it.
  */
-export function animateScrollToEnd(element: HTMLElement): () => void {
+export function animateScrollToEnd(element: HTMLElement, options: { onEnd?: () => void } = {}): () => void {
   const start = element.scrollTop;
   // Already there, as after most polls: no frames to draw.
-  if (element.scrollHeight - element.clientHeight - start < 1) return () => undefined;
+  if (element.scrollHeight - element.clientHeight - start < 1) {
+    options.onEnd?.();
+    return () => undefined;
+  }
   let startedAt: number | null = null;
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    cancelAnimationFrame(frame);
+    for (const name of takeHoldEvents) element.removeEventListener?.(name, stop);
+    options.onEnd?.();
+  };
+  for (const name of takeHoldEvents) element.addEventListener?.(name, stop, { passive: true });
   let frame = requestAnimationFrame(function step(now) {
     startedAt ??= now;
     const progress = Math.min(1, (now - startedAt) / durationMs);
     const end = Math.max(0, element.scrollHeight - element.clientHeight);
     element.scrollTop = start + (end - start) * easeOutCubic(progress);
     if (progress < 1) frame = requestAnimationFrame(step);
+    else stop();
   });
-  return () => cancelAnimationFrame(frame);
+  return stop;
 }

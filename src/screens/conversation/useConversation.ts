@@ -4,10 +4,13 @@ import { readableError } from '../../api/readableError';
 import type { SupportMessage } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { pickFile } from '../../platform/filePicker';
+import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibility';
 import { useNotice } from '../../ui/TransientNotice';
 import { composerAfterSend } from './composerAfterSend';
-import { bringsNewMessages, mergeMessages } from './mergeMessages';
-import { animateScrollToEnd } from './scrollToEnd';
+import { addedMessages, mergeMessages } from './mergeMessages';
+import { newMessageAnnouncement } from './newMessageAnnouncement';
+import type { LoadCause } from './scrollRule';
+import { useReaderScroll } from './useReaderScroll';
 
 const pollIntervalMs = 4000;
 
@@ -21,19 +24,20 @@ export interface ConversationOptions {
 }
 
 /**
- * The state of one attendance's conversation: its messages, refreshed every 4 seconds while shown,
- * the composer, and the send and upload that end with the portal reloaded. Calls still running when
- * the pane goes away complete without touching it.
+ * The state of one attendance's conversation: its messages, refreshed every 4 seconds while shown and
+ * the page can be seen, the composer, and the send and upload that end with the portal reloaded. Calls
+ * still running when the pane goes away complete without touching it.
  */
 export function useConversation({ api, attendanceId, onRefresh }: ConversationOptions) {
   const shown = useRef(false);
-  const listRef = useRef<HTMLDivElement>(null);
-  const stopScroll = useRef<(() => void) | null>(null);
+  const reader = useReaderScroll();
+  const { afterLoaded, atEnd } = reader;
   const latest = useRef({ api, attendanceId, onRefresh });
   latest.current = { api, attendanceId, onRefresh };
 
   const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
   const messagesRef = useRef<readonly SupportMessage[]>([]);
+  const [announcement, setAnnouncement] = useState('');
   const [loading, setLoading] = useState(true);
   // A count rather than a flag: the field's own submit may start a second send while one runs.
   const [running, setRunning] = useState(0);
@@ -46,38 +50,35 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     setMessageInputState(text);
   }, []);
 
-  const scrollToEnd = useCallback(() => {
-    const list = listRef.current;
-    if (!list) return;
-    stopScroll.current?.();
-    stopScroll.current = animateScrollToEnd(list);
-  }, []);
-
   const load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
+    async ({ cause }: { cause: LoadCause }) => {
+      const silent = cause === 'poll';
       if (!silent && shown.current) setLoading(true);
+      const atEndWhenStarted = atEnd.current;
       try {
         const result = await latest.current.api.getMessages(latest.current.attendanceId);
         if (!shown.current) return;
-        // A poll that brings a reply also refreshes the list beside it, so its time and status follow.
-        const replied = silent && bringsNewMessages(messagesRef.current, result);
+        const previous = messagesRef.current;
+        const merged = mergeMessages(previous, result);
+        messagesRef.current = merged;
+        const added = addedMessages(previous, merged);
         // Committed at once so the list is on screen when the next frame measures its end.
         flushSync(() => {
-          setMessages((previous) => {
-            messagesRef.current = mergeMessages(previous, result);
-            return messagesRef.current;
-          });
+          setMessages(merged);
           setLoading(false);
         });
-        requestAnimationFrame(() => {
-          if (shown.current) scrollToEnd();
-        });
-        if (replied) latest.current.onRefresh().catch(() => {});
+        afterLoaded({ cause, atEndWhenStarted, added: added.length });
+        if (silent && atEndWhenStarted && added.length > 0) {
+          const text = newMessageAnnouncement(added);
+          if (text !== '') setAnnouncement(text);
+        }
+        // A poll that brings a reply also refreshes the list beside it, so its time and status follow.
+        if (silent && added.length > 0) latest.current.onRefresh().catch(() => {});
       } catch {
         if (shown.current && !silent) setLoading(false);
       }
     },
-    [scrollToEnd],
+    [afterLoaded, atEnd],
   );
 
   const toast = useCallback(
@@ -92,7 +93,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       setRunning((count) => count + 1);
       try {
         await change();
-        await load();
+        await load({ cause: 'own' });
         await latest.current.onRefresh();
       } catch (error) {
         toast(readableError(error));
@@ -128,18 +129,34 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
 
   useEffect(() => {
     shown.current = true;
-    void load();
-    const pollTimer = window.setInterval(() => void load({ silent: true }), pollIntervalMs);
+    void load({ cause: 'first' });
+    let pollTimer: number | undefined;
+    const startPolling = () => {
+      pollTimer = window.setInterval(() => void load({ cause: 'poll' }), pollIntervalMs);
+    };
+    const stopPolling = () => {
+      window.clearInterval(pollTimer);
+      pollTimer = undefined;
+    };
+    if (isPageVisible()) startPolling();
+    // Nobody reads a hidden page: no polls then, and one at once on return to catch up.
+    const stopWatching = watchPageVisibility((visible) => {
+      stopPolling();
+      if (!visible) return;
+      void load({ cause: 'poll' });
+      startPolling();
+    });
     return () => {
       shown.current = false;
-      window.clearInterval(pollTimer);
-      stopScroll.current?.();
-      stopScroll.current = null;
+      stopPolling();
+      stopWatching();
+      reader.stop();
     };
-  }, [load]);
+  }, [load, reader.stop]);
 
   return {
-    listRef,
+    reader,
+    announcement,
     messages,
     loading,
     sending: running > 0,
