@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { registerServiceWorker } from './serviceWorker';
+import { registerServiceWorker, updateApp } from './serviceWorker';
 
 const register = vi.fn<(url: string, options: RegistrationOptions) => Promise<unknown>>();
 
@@ -52,4 +52,69 @@ test.each([
   await vi.waitFor(() => expect(consoleError).toHaveBeenCalledOnce());
   expect(consoleError.mock.calls[0]?.[0]).toMatch(/service worker/);
   expect(consoleError.mock.calls[0]?.[1]).toEqual(new Error('blocked'));
+});
+
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installed';
+  readonly postMessage = vi.fn((message: unknown) => {
+    if ((message as { type?: string }).type === 'SKIP_WAITING') {
+      queueMicrotask(() => {
+        this.state = 'activated';
+        this.dispatchEvent(new Event('statechange'));
+      });
+    }
+  });
+}
+
+interface Found {
+  waiting?: FakeWorker;
+  installing?: FakeWorker;
+  update?: () => Promise<unknown>;
+}
+
+function registration(found: Found) {
+  return {
+    waiting: (found.waiting ?? null) as ServiceWorker | null,
+    installing: (found.installing ?? null) as ServiceWorker | null,
+    update: found.update ?? (() => Promise.resolve()),
+  };
+}
+
+test.each([
+  ['a waiting worker', (): Found => ({ waiting: new FakeWorker() })],
+  ['a worker still installing', (): Found => ({ installing: new FakeWorker() })],
+])('an update with %s tells it to take over, then reloads', async (_, found) => {
+  const workers = found();
+  const reload = vi.fn();
+  await updateApp(reload, () => Promise.resolve(registration(workers)));
+  const worker = workers.waiting ?? workers.installing;
+  expect(worker?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+  expect(worker?.state).toBe('activated');
+  expect(reload).toHaveBeenCalledOnce();
+});
+
+test.each([
+  ['no service worker', () => Promise.resolve(undefined)],
+  ['nothing newer', () => Promise.resolve(registration({}))],
+  [
+    'an update check that fails',
+    () => Promise.resolve(registration({ update: () => Promise.reject(new Error('offline')) })),
+  ],
+  ['a registration lookup that fails', () => Promise.reject(new Error('blocked'))],
+])('an update with %s still reloads', async (_, findRegistration) => {
+  const reload = vi.fn();
+  await updateApp(reload, findRegistration).catch(() => undefined);
+  expect(reload).toHaveBeenCalledOnce();
+});
+
+test('a worker that never takes over does not hold the reload for ever', async () => {
+  vi.useFakeTimers();
+  const stuck = new FakeWorker();
+  stuck.postMessage.mockImplementation(() => {});
+  const reload = vi.fn();
+  const updating = updateApp(reload, () => Promise.resolve(registration({ waiting: stuck })));
+  await vi.advanceTimersByTimeAsync(10_000);
+  await updating;
+  expect(reload).toHaveBeenCalledOnce();
+  vi.useRealTimers();
 });
