@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Headers every answer carries, API and media included. */
 export function installAnswerHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Customer data never lands in the browser's HTTP cache, errors and unknown addresses included.
+    if (isApiAddress(request.url)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
@@ -23,4 +25,8 @@ export function mediaHeaders(reply: FastifyReply, options: { inline: boolean; fi
     'Content-Disposition',
     `${options.inline ? 'inline' : 'attachment'}; filename="${fallback}"; filename*=UTF-8''${encoded}`,
   );
+}
+
+function isApiAddress(url: string): boolean {
+  return /^\/api(\/|\?|$)/.test(url);
 }

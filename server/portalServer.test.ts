@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { HttpError } from '../src/api/HttpError';
 import { isSessionExpired, readableError } from '../src/api/readableError';
@@ -300,6 +302,87 @@ describe('attendances and messages', () => {
     await start({ port });
     const messages = await api.getMessages(created.id);
     expect(messages.map((message) => message.body)).toEqual(['Guardado']);
+  });
+});
+
+describe('answers on the wire', () => {
+  /** A raw GET, so the body comes as sent rather than decoded by fetch. */
+  function rawGet(address: string, headers: Record<string, string>) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${server.origin}${address}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  async function signedInToken() {
+    const answer = await post(
+      '/api/support-portal/login',
+      JSON.stringify({ email: 'ana@demo.com', password: demoPassword }),
+    );
+    return ((await answer.json()) as { accessToken: string }).accessToken;
+  }
+
+  const decoders = {
+    br: (bytes: Buffer) => zlib.brotliDecompressSync(bytes),
+    gzip: (bytes: Buffer) => zlib.gunzipSync(bytes),
+    identity: (bytes: Buffer) => bytes,
+  };
+
+  test.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+    ['identity', 'identity'],
+  ] as const)(
+    'a message list comes as %s for Accept-Encoding %j, the same list once decoded',
+    async (encoding, accept) => {
+      await start();
+      const token = await signedInToken();
+      const [attendance] = await (await signedIn('ana@demo.com')).getAttendances();
+      if (!attendance) throw new Error('demo data has attendances');
+      const address = `/api/support-portal/attendances/${attendance.id}/messages`;
+      const plain = await rawGet(address, {
+        authorization: `Bearer ${token}`,
+        'accept-encoding': 'identity',
+      });
+      const answer = await rawGet(address, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+      expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoders[encoding](answer.body).toString('utf8')).toBe(plain.body.toString('utf8'));
+      expect(JSON.parse(plain.body.toString('utf8')).length).toBeGreaterThan(0);
+    },
+  );
+
+  test('a kept message list gives way to the next as soon as a message is added', async () => {
+    await start();
+    const api = await signedIn('ana@demo.com');
+    const [attendance] = await api.getAttendances();
+    if (!attendance) throw new Error('demo data has attendances');
+    const before = await api.getMessages(attendance.id);
+    expect(await api.getMessages(attendance.id)).toEqual(before);
+    server.addMessage(attendance.id, { direction: 'outbound', senderType: 'agent', body: 'Chegou agora' });
+    const after = await api.getMessages(attendance.id);
+    expect(after.length).toBe(before.length + 1);
+    expect(after.at(-1)?.body).toBe('Chegou agora');
+  });
+
+  test.each([
+    ['an answer', '/api/support-portal/me', true],
+    ['an error', '/api/support-portal/me', false],
+    ['an unknown address', '/api/support-portal/nothing-here', true],
+    ['the update service', '/api/kestrovaengine-updates/mobile-apps/effective', false],
+  ])('%s of the API is never stored by the browser', async (_name, address, withToken) => {
+    await start();
+    const headers: Record<string, string> = withToken
+      ? { authorization: `Bearer ${await signedInToken()}` }
+      : {};
+    const answer = await rawGet(address, headers);
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 });
 

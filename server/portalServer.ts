@@ -1,4 +1,5 @@
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { SimulatedAgent } from './agent';
@@ -146,10 +147,14 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     }
   });
 
-  authRoutes(app, context);
-  portalRoutes(app, context);
-  messageRoutes(app, context);
-  updateRoutes(app, context);
+  // Compression in a scope of the API's own: app files come precompressed, media are mostly compressed already.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    authRoutes(api, context);
+    portalRoutes(api, context);
+    messageRoutes(api, context);
+    updateRoutes(api, context);
+  });
   mediaRoutes(app, context);
   await serveAppFiles(app, { distDir: options.distDir ?? 'dist', apiBaseUrl: () => `${origin}/api` });
 

@@ -118,7 +118,14 @@ const attendanceSelect = `
 
 /** Every query of the portal, all parameterised. */
 export class PortalStore {
+  readonly #messageRevisions = new Map<number, number>();
+
   constructor(readonly db: PortalDatabase) {}
+
+  /** Changes whenever the attendance gets a message, so an answer kept for its list knows when to go. */
+  messageRevision(attendanceId: number): number {
+    return this.#messageRevisions.get(attendanceId) ?? 0;
+  }
 
   userByEmail(email: string): UserRow | undefined {
     return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?').get(email) as
@@ -341,6 +348,8 @@ export class PortalStore {
   }
 
   addMessage(attendanceId: number, message: NewMessage): MessageRow {
+    // Counted before the insert: a rolled-back one only costs a kept answer made anew.
+    this.#messageRevisions.set(attendanceId, this.messageRevision(attendanceId) + 1);
     const createdAt = message.createdAt ?? new Date().toISOString();
     const id = this.db.transaction(() => {
       const result = this.db

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
+import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
 import { contentTypeFor, messageTypeFor } from '../mediaStore';
 import { type AttendanceRow, messageJson } from '../portalStore';
 import { objectBody, pathId, requiredText } from '../requestBody';
@@ -47,10 +48,25 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
     return messageJson(message);
   }
 
-  app.get<{ Params: { id: string } }>('/api/support-portal/attendances/:id/messages', async (request) => {
-    const { attendance } = attendanceFor(request);
-    return store.messagesOf(attendance.id).map(messageJson);
-  });
+  // The list is the same for everyone who may read it, so its serialised and compressed forms are kept.
+  const messageLists = new EncodedAnswers();
+
+  app.get<{ Params: { id: string } }>(
+    '/api/support-portal/attendances/:id/messages',
+    async (request, reply) => {
+      const { attendance } = attendanceFor(request);
+      const encoding = keptEncodingFor(request.headers['accept-encoding']);
+      const answer = messageLists.get(
+        attendance.id,
+        store.messageRevision(attendance.id),
+        () => store.messagesOf(attendance.id).map(messageJson),
+        encoding,
+      );
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (encoding !== null) reply.header('Content-Encoding', encoding);
+      return reply.send(answer);
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/support-portal/attendances/:id/messages', async (request) => {
     const { attendance, userId } = attendanceFor(request);
