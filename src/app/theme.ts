@@ -15,6 +15,9 @@ const interFontFace = `
     U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD;
 }`;
 
+/** The smallest size of anything the customer taps, in CSS pixels. */
+export const touchTarget = 48;
+
 export const fontFamily = "'Inter', system-ui, sans-serif";
 
 export function createAppTheme(): Theme {
@@ -37,11 +40,24 @@ export function createAppTheme(): Theme {
     typography: { fontFamily },
     components: {
       MuiCssBaseline: { styleOverrides: interFontFace },
-      MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 600 } } },
+      // Every control is at least 48 px to touch, the size a fingertip needs; its visible shape may be smaller.
+      MuiButton: {
+        styleOverrides: {
+          root: { textTransform: 'none', fontWeight: 600, minHeight: touchTarget, minWidth: touchTarget },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiNativeSelect: {
+        styleOverrides: {
+          select: { minHeight: touchTarget, minWidth: touchTarget, boxSizing: 'border-box' },
+        },
+      },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            minHeight: touchTarget,
             backgroundColor: '#FFFFFF',
             borderRadius: 8,
             // Hovering an enabled field keeps the quiet border; focus, error and disabled keep theirs.

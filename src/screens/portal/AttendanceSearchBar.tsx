@@ -18,7 +18,7 @@ export function AttendanceSearchBar(props: {
   const setQuery = (query: string) => onChange({ ...filter, query });
   const setStatus = (statusLabel: string | null) => onChange({ ...filter, statusLabel });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <OutlinedTextField
         label="Buscar chamado"
         type="search"

@@ -24,7 +24,7 @@ export function PortalTitleBar(props: PortalTitleBarProps) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 0.5,
+        gap: 1,
         minHeight: 56,
         px: { xs: 1.5, sm: 2 },
         backgroundColor: '#FFFFFF',

@@ -1,0 +1,139 @@
+// Every control on every screen is big enough for a fingertip and stands apart from its neighbours, on a
+// phone and on a wide screen; a phone held sideways leaves most of its height to the messages.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signIn, signInForm } from './harness';
+
+const [ana, bruno] = demoAccounts;
+const journey = setUpJourney();
+
+const minimumSize = 48;
+const minimumGap = 8;
+
+interface Target {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Index of the target this one sits inside, if any (a field's clear button inside the field). */
+  readonly inside: number | null;
+}
+
+/**
+ * The touch target of every visible control: the element itself, or for a text field or list the field's
+ * whole outlined box, which takes the tap. Links inside running text are left out, as they must be.
+ */
+function measureTargets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const interactive =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], ' +
+      '[role=combobox], [role=checkbox], [role=switch], [role=tab], [role=option], [role=menuitem], ' +
+      'audio[controls], video[controls]';
+    const targets: Element[] = [];
+    for (const element of document.querySelectorAll(interactive)) {
+      if (element.closest('[aria-hidden=true], [inert]')) continue;
+      if (element.getAttribute('tabindex') === '-1' && element.matches('input')) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (element.matches('a') && getComputedStyle(element).display === 'inline') continue;
+      const field = element.matches('input, textarea, select, [role=combobox]');
+      const target = (field && element.closest('.MuiInputBase-root')) || element;
+      if (!targets.includes(target)) targets.push(target);
+    }
+    const nameOf = (element: Element): string => {
+      const label =
+        element.getAttribute('aria-label') ??
+        element.querySelector('[aria-label]')?.getAttribute('aria-label') ??
+        (element.closest('.MuiFormControl-root')?.querySelector('label')?.textContent ||
+          (element as HTMLElement).innerText);
+      return `${element.tagName.toLowerCase()} "${(label ?? '').trim().slice(0, 40)}"`;
+    };
+    return targets.map((element) => {
+      const box = element.getBoundingClientRect();
+      const container = targets.findIndex((other) => other !== element && other.contains(element));
+      return {
+        name: nameOf(element),
+        x: box.x,
+        y: box.y,
+        width: box.width,
+        height: box.height,
+        inside: container === -1 ? null : container,
+      };
+    });
+  });
+}
+
+/** The clear distance between two boxes: negative when they overlap. */
+function gapBetween(a: Target, b: Target): number {
+  const across = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
+  const down = Math.max(b.y - (a.y + a.height), a.y - (b.y + b.height));
+  return Math.max(across, down);
+}
+
+/** Fails with every target that is too small, and every pair that overlaps or stands too close. */
+async function expectRoomyTargets(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, `targets-${screen}`);
+  const targets = await measureTargets(page);
+  expect(targets.length, screen).toBeGreaterThan(0);
+  const problems: string[] = [];
+  // Half a pixel of rounding: MUI sizes some boxes in fractional pixels.
+  for (const target of targets) {
+    if (target.width < minimumSize - 0.5 || target.height < minimumSize - 0.5) {
+      problems.push(`${target.name} is ${target.width.toFixed(1)}x${target.height.toFixed(1)}`);
+    }
+  }
+  targets.forEach((a, i) => {
+    targets.forEach((b, j) => {
+      if (j <= i || a.inside === j || b.inside === i) return;
+      const gap = gapBetween(a, b);
+      if (gap < minimumGap - 0.5) problems.push(`${a.name} and ${b.name} are ${gap.toFixed(1)} px apart`);
+    });
+  });
+  expect(problems, screen).toEqual([]);
+}
+
+describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
+  test('the sign-in modes and the group choice', async () => {
+    const { page } = await journey.open(viewport);
+    await page.goto(journey.portal.origin);
+    await signInForm(page).waitFor();
+    await expectRoomyTargets(page, `login-${name}`);
+    for (const [link, heading] of [
+      ['Cadastrar', 'Criar acesso'],
+      ['Recuperar senha', 'Recuperar senha'],
+    ] as const) {
+      await page.getByRole('button', { name: link, exact: true }).click();
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await expectRoomyTargets(page, `${heading}-${name}`);
+    }
+    await page.goto(`${journey.portal.origin}/reset-password?token=x`);
+    await page.getByRole('heading', { name: 'Definir nova senha' }).waitFor();
+    await expectRoomyTargets(page, `reset-${name}`);
+
+    await signIn(page, journey.portal.origin, bruno);
+    await page.getByText('Escolha o grupo empresarial para abrir o atendimento.').waitFor();
+    await expectRoomyTargets(page, `groups-${name}`);
+  });
+
+  test('the portal, a conversation with every kind of message and the new attendance dialog', async () => {
+    const { page } = await journey.open(viewport);
+    await signIn(page, journey.portal.origin, ana);
+    await page.getByRole('region', { name: 'Conversa' }).waitFor();
+    const list = page.getByRole('list', { name: 'Chamados' });
+    if (name === 'phone') {
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await list.waitFor();
+      await expectRoomyTargets(page, `portal-${name}`);
+    }
+    await list.getByRole('button', { name: /Loja Centro/ }).click();
+    const messages = page.getByRole('list', { name: 'Mensagens' });
+    await messages.getByRole('button', { name: 'Reproduzir' }).first().waitFor({ timeout: 10_000 });
+    await expectRoomyTargets(page, `conversation-${name}`);
+
+    if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: 'Novo chamado' }).click();
+    await page.getByRole('dialog', { name: 'Novo chamado' }).waitFor();
+    await expectRoomyTargets(page, `new-attendance-${name}`);
+  });
+});
