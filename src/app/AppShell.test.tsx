@@ -79,3 +79,20 @@ test('an expired stored session shows the sign-in with the red notice above it',
   expect(screen.getByRole('form', { name: 'Entrar no atendimento' })).toBeInTheDocument();
   expect(screen.getByText('1.0.0+3 - Dozirurerur Kestrova')).toBeInTheDocument();
 });
+
+test('a start without a connection shows the failure screen and retries when the browser is back online', async () => {
+  const offline = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
+  const me = vi.fn(async () => Promise.reject(offline));
+  const sessionClient = client({ me });
+  showShell(sessionClient);
+  expect(await screen.findByText('Sem conexao com o portal.')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled();
+  expect(sessionClient.clearToken).not.toHaveBeenCalled();
+
+  me.mockImplementation(async () => twoGroups);
+  window.dispatchEvent(new Event('online'));
+  expect(
+    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.'),
+  ).toBeInTheDocument();
+  expect(me).toHaveBeenCalledTimes(2);
+});

@@ -4,6 +4,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 
 import type { BusinessGroupRef } from '../api/records';
 import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
+import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
 import { TransientNotice } from '../ui/TransientNotice';
 import { type SessionShell, screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';
@@ -50,6 +51,13 @@ export function AppShell(props: { session: ShellSession }) {
   let content: ReactNode;
   if (screen === 'loading') {
     content = <Loading />;
+  } else if (screen === 'startFailure') {
+    content = (
+      <StartFailureScreen
+        retrying={state.startFailure === 'retrying'}
+        onRetry={() => void shell.retryStart()}
+      />
+    );
   } else if (screen === 'signIn' || portal === null) {
     content = (
       <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
@@ -117,6 +117,7 @@ describe('start-up', () => {
 
   test.each([
     ['no network', new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' })],
+    ['a time-out', new HttpError({ kind: 'receiveTimeout', requestPath: '/support-portal/me' })],
     [
       'a server error',
       new HttpError({
@@ -126,14 +127,52 @@ describe('start-up', () => {
       }),
     ],
     ['an answer of the wrong shape', new TypeError('expected an object')],
-  ])('%s removes the stored session silently', async (_case, error) => {
+  ])('%s keeps the stored session and shows the start failure', async (_case, error) => {
     const client = new FakeClient({ token: 't', groupId: 10 });
     client.meAnswer = error;
     const shell = shellWith(client);
     await shell.start();
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(screenFor(shell.getSnapshot())).toBe('startFailure');
     expect(shell.getSnapshot().notice).toBeNull();
-    expect([client.storedToken, client.storedGroupId]).toEqual([null, null]);
+    expect([client.storedToken, client.storedGroupId]).toEqual(['t', 10]);
+    expect(client.calls).not.toContain('clearToken');
+  });
+
+  test('a retry after a failed start opens the portal, and waits while it runs', async () => {
+    const client = new FakeClient({ token: 't' });
+    client.meAnswer = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
+    const shell = shellWith(client);
+    await shell.start();
+    let answer: (context: PortalContext) => void = () => {};
+    client.meAnswer = () => new Promise<PortalContext>((resolve) => (answer = resolve));
+    const retry = shell.retryStart();
+    expect(shell.getSnapshot().startFailure).toBe('retrying');
+    // A second retry while one runs (a tap and the online event together) asks nothing more.
+    await shell.retryStart();
+    await vi.waitFor(() => expect(client.calls.filter((call) => call === 'me')).toHaveLength(2));
+    answer(portalContext());
+    await retry;
+    expect(client.calls.filter((call) => call === 'me')).toHaveLength(2);
+    expect(screenFor(shell.getSnapshot())).toBe('portal');
+  });
+
+  test.each([
+    [
+      'fails again',
+      new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' }),
+      'startFailure',
+    ],
+    ['meets an expired session', expired('/support-portal/me'), 'signIn'],
+  ] as const)('a retry that %s', async (_case, error, screen) => {
+    const client = new FakeClient({ token: 't' });
+    client.meAnswer = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
+    const shell = shellWith(client);
+    await shell.start();
+    client.meAnswer = error;
+    await shell.retryStart();
+    expect(screenFor(shell.getSnapshot())).toBe(screen);
+    expect(shell.getSnapshot().startFailure).toBe(screen === 'signIn' ? null : 'failed');
+    expect(client.storedToken).toBe(screen === 'signIn' ? null : 't');
   });
 
   test('an unreadable version or store still ends on the sign-in screen', async () => {

@@ -35,9 +35,14 @@ export interface SessionState {
   readonly selectedAttendance: Attendance | null;
   readonly updateMessage: string | null;
   readonly notice: SessionNotice | null;
+  /**
+   * The stored session could not be opened at start for a reason other than its expiry (no connection, a
+   * time-out, a server error, an unreadable answer): `failed` until a retry runs, `retrying` while it does.
+   */
+  readonly startFailure: 'failed' | 'retrying' | null;
 }
 
-export type ShellScreen = 'loading' | 'signIn' | 'groupChoice' | 'portal';
+export type ShellScreen = 'loading' | 'startFailure' | 'signIn' | 'groupChoice' | 'portal';
 
 export const sessionExpiredText = 'Sua sessao expirou. Entre novamente.';
 
@@ -49,11 +54,13 @@ export const initialSessionState: SessionState = {
   selectedAttendance: null,
   updateMessage: null,
   notice: null,
+  startFailure: null,
 };
 
 /** Which one screen the state calls for. */
 export function screenFor(state: SessionState): ShellScreen {
   if (state.loading) return 'loading';
+  if (state.startFailure !== null) return 'startFailure';
   if (state.portal === null) return 'signIn';
   if (needsGroupChoice(state.portal)) return 'groupChoice';
   return 'portal';
@@ -120,16 +127,31 @@ export class SessionShell {
       restored = false;
     }
     this.update({ appVersion });
-    if (restored && this.client.hasToken) {
-      try {
-        if (appVersion !== null) await this.checkUpdate(appVersion);
-        await this.loadPortal();
-      } catch {
-        await this.client.clearToken().catch(() => undefined);
-      }
-    }
+    if (restored && this.client.hasToken) await this.openStoredSession();
     this.update({ loading: false });
   }
+
+  /**
+   * Only an expired session ends the stored one (loadPortal signs out then). Any other failure keeps token
+   * and group, so an app opened in a tunnel is still signed in once the connection is back.
+   */
+  private async openStoredSession(): Promise<void> {
+    const { appVersion } = this.state;
+    try {
+      if (appVersion !== null) await this.checkUpdate(appVersion);
+      await this.loadPortal();
+      this.update({ startFailure: null });
+    } catch {
+      this.update({ startFailure: 'failed' });
+    }
+  }
+
+  /** Tries again to open the stored session after a failed start; ignored unless one failed. */
+  readonly retryStart = async (): Promise<void> => {
+    if (this.state.startFailure !== 'failed') return;
+    this.update({ startFailure: 'retrying' });
+    await this.openStoredSession();
+  };
 
   async checkUpdate(appVersion: AppVersion): Promise<void> {
     const updateMessage = await this.client.checkUpdate(appVersion);
@@ -190,7 +212,7 @@ export class SessionShell {
     } catch {
       // The client has already forgotten the session in memory; the customer is signed out anyway.
     }
-    this.update({ portal: null, attendances: [], selectedAttendance: null });
+    this.update({ portal: null, attendances: [], selectedAttendance: null, startFailure: null });
   };
 
   readonly selectAttendance = (attendance: Attendance | null): void => {
