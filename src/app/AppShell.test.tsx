@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
+import type { PortalContext } from '../api/records';
 import { portalContext } from '../testing/recordBuilders';
 import { AppShell, type ShellSession } from './AppShell';
 import { type SessionClient, SessionShell } from './sessionShell';
@@ -82,7 +83,7 @@ test('an expired stored session shows the sign-in with the red notice above it',
 
 test('a start without a connection shows the failure screen and retries when the browser is back online', async () => {
   const offline = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
-  const me = vi.fn(async () => Promise.reject(offline));
+  const me = vi.fn(async (): Promise<PortalContext> => Promise.reject(offline));
   const sessionClient = client({ me });
   showShell(sessionClient);
   expect(await screen.findByText('Sem conexao com o portal.')).toBeInTheDocument();
