@@ -86,6 +86,7 @@ export function AppShell(props: { session: ShellSession }) {
           updateMessage={state.updateMessage}
           onSelect={shell.selectAttendance}
           onRefresh={shell.loadPortal}
+          onQuietRefresh={shell.reloadQuietly}
           onLogout={shell.logout}
           onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
           onCreated={shell.adoptAttendance}

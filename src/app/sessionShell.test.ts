@@ -222,6 +222,20 @@ describe('reload keeps the selection by id', () => {
     if (selected) expect(fresh).toContain(selected);
   });
 
+  test.each([
+    ['keeps nothing selected', null, null],
+    ['keeps the selected id', 5, 5],
+    ['moves on from an id no longer listed', 7, 4],
+  ])('a quiet reload %s', async (_case, selectedBefore, expected) => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    shell.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
+    client.attendancesAnswer = [attendance({ id: 4 }), attendance({ id: 5 })];
+    await shell.reloadQuietly();
+    expect(shell.getSnapshot().selectedAttendance?.id ?? null).toBe(expected);
+    expect(shell.getSnapshot().attendances.map((a) => a.id)).toEqual([4, 5]);
+  });
+
   test('a failure other than an expired session leaves the state and reaches the caller', async () => {
     const client = new FakeClient();
     client.attendancesAnswer = [attendance({ id: 3 })];

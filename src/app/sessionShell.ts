@@ -66,8 +66,17 @@ export function screenFor(state: SessionState): ShellScreen {
   return 'portal';
 }
 
-/** The record of the new list with the id selected before; else the first one; else none. */
-export function reselect(attendances: readonly Attendance[], previous: Attendance | null): Attendance | null {
+/**
+ * The record of the new list with the id selected before; else the first one; else none. A quiet reload
+ * leaves "nothing selected" as it is: on a phone that is the list the customer is reading, and a reload
+ * they did not ask for must not open a conversation over it.
+ */
+export function reselect(
+  attendances: readonly Attendance[],
+  previous: Attendance | null,
+  { quiet = false }: { quiet?: boolean } = {},
+): Attendance | null {
+  if (previous === null && quiet) return null;
   const same = previous === null ? undefined : attendances.find((a) => a.id === previous.id);
   return same ?? attendances[0] ?? null;
 }
@@ -159,7 +168,12 @@ export class SessionShell {
   }
 
   /** Reloads context and attendances; an expired session signs out instead of raising. */
-  readonly loadPortal = async (): Promise<void> => {
+  readonly loadPortal = (): Promise<void> => this.reload({ quiet: false });
+
+  /** The same reload when the app starts it by itself, so it keeps "nothing selected". */
+  readonly reloadQuietly = (): Promise<void> => this.reload({ quiet: true });
+
+  private async reload(options: { quiet: boolean }): Promise<void> {
     const generation = this.sessionGeneration;
     const reload = ++this.reloadsStarted;
     try {
@@ -170,7 +184,7 @@ export class SessionShell {
       this.update({
         portal: context,
         attendances,
-        selectedAttendance: reselect(attendances, this.state.selectedAttendance),
+        selectedAttendance: reselect(attendances, this.state.selectedAttendance, options),
       });
     } catch (error) {
       if (generation !== this.sessionGeneration) return;
@@ -178,7 +192,7 @@ export class SessionShell {
       await this.logout();
       this.toast();
     }
-  };
+  }
 
   /** Adopts the session that sign-in or registration opened, with the context its answer carried. */
   readonly onAuthenticatedWithContext = async (context: PortalContext | null): Promise<void> => {

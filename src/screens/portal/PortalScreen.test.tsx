@@ -69,6 +69,7 @@ function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
     updateMessage: null,
     onSelect: vi.fn(),
     onRefresh: vi.fn(async () => {}),
+    onQuietRefresh: vi.fn(async () => {}),
     onLogout: vi.fn(async () => {}),
     onChooseAnotherGroup: vi.fn(async () => {}),
     onCreated: vi.fn(async () => {}),
@@ -223,24 +224,25 @@ function setVisibility(state: DocumentVisibilityState) {
 test('the portal reloads itself every 30 s while visible, at once when shown again, and never while hidden', () => {
   vi.useFakeTimers();
   try {
-    const screenProps = props({ onRefresh: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const screenProps = props({ onQuietRefresh: vi.fn(async () => Promise.reject(new Error('offline'))) });
     const { unmount } = render(<PortalScreen {...screenProps} />);
     act(() => vi.advanceTimersByTime(29_999));
-    expect(screenProps.onRefresh).not.toHaveBeenCalled();
+    expect(screenProps.onQuietRefresh).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(screenProps.onRefresh).toHaveBeenCalledTimes(1);
+    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(1);
     // A failed reload changes nothing on screen.
     expect(list()).toBeInTheDocument();
     act(() => setVisibility('hidden'));
     act(() => vi.advanceTimersByTime(120_000));
-    expect(screenProps.onRefresh).toHaveBeenCalledTimes(1);
+    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(1);
     act(() => setVisibility('visible'));
-    expect(screenProps.onRefresh).toHaveBeenCalledTimes(2);
+    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(2);
     act(() => vi.advanceTimersByTime(30_000));
-    expect(screenProps.onRefresh).toHaveBeenCalledTimes(3);
+    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(3);
+    expect(screenProps.onRefresh).not.toHaveBeenCalled();
     unmount();
     act(() => vi.advanceTimersByTime(60_000));
-    expect(screenProps.onRefresh).toHaveBeenCalledTimes(3);
+    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(3);
   } finally {
     vi.useRealTimers();
   }

@@ -29,6 +29,8 @@ export interface PortalScreenProps {
   readonly onSelect: (attendance: Attendance | null) => void;
   /** Reloads the portal; rejects with any error but an expired session. */
   readonly onRefresh: () => Promise<void>;
+  /** The reload the screen starts by itself: like `onRefresh`, but it never opens an attendance. */
+  readonly onQuietRefresh: () => Promise<void>;
   readonly onLogout: () => Promise<void>;
   readonly onChooseAnotherGroup: () => Promise<void>;
   readonly onCreated: (attendance: Attendance) => Promise<void>;
@@ -49,7 +51,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
-  useSilentReload(onRefresh);
+  useSilentReload(props.onQuietRefresh);
 
   const openNewAttendance = () => setNewAttendanceOpen(true);
   const onNewAttendanceClosed = (created: Attendance | null) => {
