@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, on 429 and 503. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -19,6 +21,7 @@ const messageByStatus: Record<number, string> = {
   406: 'Formato de resposta nao suportado.',
   413: 'O conteudo enviado e grande demais.',
   415: 'Tipo de conteudo nao suportado.',
+  429: 'Muitas tentativas. Tente novamente em alguns minutos.',
 };
 
 const messageByCode: Record<string, string> = {
@@ -36,6 +39,7 @@ const messageByCode: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance, options: { log: (line: string) => void }): void {
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ message: error.message });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

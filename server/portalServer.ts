@@ -1,11 +1,18 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { SimulatedAgent } from './agent';
 import { installAnswerHeaders } from './answerHeaders';
 import { installErrorHandling } from './apiError';
 import { serveAppFiles } from './appFiles';
+import {
+  boundConnectionsPerAddress,
+  defaultTimeLimits,
+  httpTimeOptions,
+  type TimeLimits,
+} from './connectionLimits';
 import { openDatabase } from './database';
 import { seedDemoData } from './demoData';
 import { allowDevOrigins } from './devOrigins';
@@ -27,6 +34,7 @@ import { portalRoutes } from './routes/portalRoutes';
 import { updateRoutes } from './routes/updateRoutes';
 import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
 import { Sessions } from './sessions';
+import { createThrottles } from './throttles';
 
 export type { OutboxEmail, UpdateDecision } from './serverContext';
 
@@ -48,6 +56,8 @@ export interface PortalServerOptions {
   readonly quiet?: boolean;
   /** Holds every API answer back this long, for tests of a slow server. */
   readonly responseDelayMs?: number;
+  /** When a slow request or a silent connection is cut. Default 10 minutes and 30 s. */
+  readonly timeLimits?: Partial<TimeLimits>;
 }
 
 export interface NewAttendanceFields {
@@ -125,22 +135,34 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     throw error;
   }
 
+  const timeLimits = { ...defaultTimeLimits, ...options.timeLimits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonBodyLimit,
+    forceCloseConnections: true,
+    http: httpTimeOptions(timeLimits),
+    requestTimeout: timeLimits.requestMs,
+    connectionTimeout: timeLimits.idleMs,
+  });
+  boundConnectionsPerAddress(app.server);
+  installAnswerHeaders(app);
+  installErrorHandling(app, { log });
+  allowDevOrigins(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
+  // Not global: the throttles count what they need (failures, accounts) from inside the routes.
+  await app.register(fastifyRateLimit, { global: false });
+
   const context: ServerContext = {
     store,
     sessions,
     media,
     agent,
     outbox,
+    throttles: createThrottles(app),
     settings,
     origin: () => origin,
     log,
   };
-
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, forceCloseConnections: true });
-  installAnswerHeaders(app);
-  installErrorHandling(app, { log });
-  allowDevOrigins(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   app.addHook('onRequest', async (request) => {
     if (settings.responseDelayMs > 0 && request.url.startsWith('/api/')) {
       await new Promise((resolve) => setTimeout(resolve, settings.responseDelayMs));

@@ -112,6 +112,9 @@ export function messageJson(row: MessageRow) {
   };
 }
 
+// Matches the forgot-password throttle per account: a flood beyond it voids the oldest link, not the newest.
+const maxLiveResetTokens = 3;
+
 const attendanceSelect = `
   SELECT a.id, a.company_id, a.status, a.ticket_id, c.cnpj, a.store_name, a.opened_at, a.last_customer_message_at
   FROM attendances a JOIN companies c ON c.id = a.company_id`;
@@ -415,26 +418,37 @@ export class PortalStore {
     })();
   }
 
+  /** Adds a link without voiding the live ones, so a flood of requests cannot cancel the one a customer holds. */
   saveResetToken(tokenHash: string, userId: number, expiresAt: number): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM reset_tokens WHERE user_id = ? OR expires_at <= ?')
-        .run(userId, Date.now());
+      this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ? OR used = 1').run(Date.now());
       this.db
         .prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
         .run(tokenHash, userId, expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM reset_tokens WHERE user_id = ? AND token_hash NOT IN
+             (SELECT token_hash FROM reset_tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+        )
+        .run(userId, userId, maxLiveResetTokens);
     })();
   }
 
-  /** Spends a live reset token: gives its user once, then never again. */
+  /** The user of a live reset token, without spending it. */
+  resetTokenUser(tokenHash: string): number | null {
+    const row = this.db
+      .prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
+      .get(tokenHash, Date.now()) as { user_id: number } | undefined;
+    return row?.user_id ?? null;
+  }
+
+  /** Spends a live reset token: gives its user once, and voids the user's other links with it. */
   takeResetToken(tokenHash: string): number | null {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
-        .get(tokenHash, Date.now()) as { user_id: number } | undefined;
-      if (!row) return null;
-      this.db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(tokenHash);
-      return row.user_id;
+      const userId = this.resetTokenUser(tokenHash);
+      if (userId === null) return null;
+      this.db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
+      return userId;
     })();
   }
 }

@@ -4,6 +4,7 @@ import { ApiError } from './apiError';
 import type { MediaStore } from './mediaStore';
 import type { PortalStore } from './portalStore';
 import type { Sessions } from './sessions';
+import type { Throttles } from './throttles';
 
 export type UpdateDecision = 'none' | 'update_available' | 'force_update';
 export const updateDecisions: readonly UpdateDecision[] = ['none', 'update_available', 'force_update'];
@@ -22,6 +23,7 @@ export interface ServerContext {
   readonly media: MediaStore;
   readonly agent: SimulatedAgent;
   readonly outbox: OutboxEmail[];
+  readonly throttles: Throttles;
   readonly settings: { updateDecision: UpdateDecision; responseDelayMs: number };
   origin(): string;
   log(line: string): void;

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../apiError';
 import { emailDomain, isAcceptableEmail, normalEmail } from '../emailAddress';
+import { deliver } from '../outbox';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { cnpjDigits } from '../portalStore';
 import { objectBody, requiredText, textMember } from '../requestBody';
 import type { ServerContext } from '../serverContext';
 import { hashToken, newToken } from '../sessions';
+import { clientAddress } from '../throttles';
 import { portalContextJson } from './portalRoutes';
 
 const resetLinkMinutes = 30;
@@ -31,7 +33,7 @@ function newPasswordOf(body: Record<string, unknown>, member: string): string {
 }
 
 export function authRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions } = context;
+  const { store, sessions, throttles } = context;
   const signedIn = (userId: number) => ({
     accessToken: sessions.open(userId),
     portalContext: portalContextJson(context, userId, {
@@ -44,15 +46,25 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const body = objectBody(request.body);
     const email = emailOf(body);
     const password = requiredText(body, 'password', { label: 'a senha', maxLength: 200, trim: false });
-    const user = store.userByEmail(email);
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstNothing(password);
-    if (!user || !valid) throw new ApiError(401, 'Email ou senha invalidos.');
-    return reply.send(signedIn(user.id));
+    const attempt = await throttles.signIn.admit(request, email);
+    try {
+      const user = store.userByEmail(email);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstNothing(password);
+      if (!user || !valid) {
+        await attempt.failed();
+        throw new ApiError(401, 'Email ou senha invalidos.');
+      }
+      return reply.send(signedIn(user.id));
+    } finally {
+      attempt.done();
+    }
   });
 
   app.post('/api/support-portal/register', async (request, reply) => {
+    // Every try counts: each one also tells whether a CNPJ is linked and open.
+    await throttles.registrationPerAddress.count(request, clientAddress(request));
     const body = objectBody(request.body);
     const name = requiredText(body, 'name', { label: 'o nome', maxLength: 120 });
     const email = newEmailOf(body);
@@ -87,14 +99,17 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   });
 
   app.post('/api/support-portal/forgot-password', async (request, reply) => {
+    await throttles.forgotPasswordPerAddress.count(request, clientAddress(request));
     const body = objectBody(request.body);
     const email = emailOf(body);
+    // Counted for unknown addresses too, so a 429 tells nothing about who has an account.
+    await throttles.forgotPasswordPerAccount.count(request, email);
     const user = store.userByEmail(email);
     if (user) {
       const token = newToken();
       store.saveResetToken(hashToken(token), user.id, Date.now() + resetLinkMinutes * 60_000);
       const resetLink = `${context.origin()}/reset-password?token=${token}`;
-      context.outbox.push({
+      deliver(context.outbox, {
         to: user.email,
         subject: 'Recuperacao de senha - Dozirurerur Kestrova',
         text: `Ola ${user.name}, para definir uma nova senha abra ${resetLink} (valido por ${resetLinkMinutes} minutos).`,
@@ -106,12 +121,18 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   });
 
   app.post('/api/support-portal/reset-password', async (request, reply) => {
+    await throttles.resetPasswordPerAddress.count(request, clientAddress(request));
     const body = objectBody(request.body);
     const token = requiredText(body, 'token', { label: 'o token de recuperacao', maxLength: 200 });
     const password = newPasswordOf(body, 'newPassword');
+    const invalid = () => new ApiError(400, 'Token de recuperacao invalido ou expirado.');
+    // A dead link costs no hashing; a live one is counted against its account.
+    const owner = store.resetTokenUser(hashToken(token));
+    if (owner === null) throw invalid();
+    await throttles.resetPasswordPerAccount.count(request, String(owner));
     const passwordHash = await hashPassword(password);
     const userId = store.takeResetToken(hashToken(token));
-    if (userId === null) throw new ApiError(400, 'Token de recuperacao invalido ou expirado.');
+    if (userId === null) throw invalid();
     store.setPassword(userId, passwordHash);
     // Whoever knew the old password loses the sessions it opened.
     sessions.endAllOf(userId);
