@@ -86,6 +86,7 @@ const pictureLoaded = (picture: Locator) =>
 async function uploadThroughChooser(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Anexar' }).click();
+  await page.getByRole('menuitem', { name: 'Arquivo' }).click();
   await (await chooser).setFiles(file);
 }
 

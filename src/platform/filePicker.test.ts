@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest';
-import { pickFile } from './filePicker';
+import { type PickKind, pickFiles } from './filePicker';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,41 +14,54 @@ function withoutCancelEvent() {
 }
 
 /** Starts a pick and gives the hidden input the browser would show its chooser for. */
-function startPick() {
+function startPick(kind: PickKind = 'files') {
   let input: HTMLInputElement | null = null;
   const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
     this: HTMLInputElement,
   ) {
     input = this;
   });
-  const picked = pickFile();
+  const picked = pickFiles(kind);
   click.mockRestore();
   if (!input) throw new Error('no chooser was opened');
   return { picked, input: input as HTMLInputElement };
 }
 
-function choose(input: HTMLInputElement, file: File) {
-  Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+function choose(input: HTMLInputElement, ...files: File[]) {
+  Object.defineProperty(input, 'files', { configurable: true, value: files });
   input.dispatchEvent(new Event('change'));
 }
 
-test('gives the chosen file itself as the content, of any type, one at a time', async () => {
+test.each([
+  ['files', '', true, null],
+  ['gallery', 'image/*,video/*', true, null],
+  ['camera', 'image/*', false, 'environment'],
+] as const)(
+  'a chooser of %s accepts %j, several at once: %s, capture %s',
+  (kind, accept, multiple, capture) => {
+    const { input } = startPick(kind);
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe(accept);
+    expect(input.multiple).toBe(multiple);
+    expect(input.getAttribute('capture')).toBe(capture);
+  },
+);
+
+test('gives the chosen files themselves as the content, in the order chosen', async () => {
   const { picked, input } = startPick();
-  expect(input.type).toBe('file');
-  expect(input.accept).toBe('');
-  expect(input.multiple).toBe(false);
-  const file = new File(['%PDF-1.4'], 'nota fiscal.pdf', { type: 'application/pdf' });
-  choose(input, file);
+  const invoice = new File(['%PDF-1.4'], 'nota fiscal.pdf', { type: 'application/pdf' });
+  const photo = new File(['x'], 'painel.jpg', { type: 'image/jpeg' });
+  choose(input, invoice, photo);
   const result = await picked;
-  expect(result?.name).toBe('nota fiscal.pdf');
-  expect(result?.content).toBe(file);
+  expect(result.map((file) => file.name)).toEqual(['nota fiscal.pdf', 'painel.jpg']);
+  expect(result.map((file) => file.content)).toEqual([invoice, photo]);
   expect(input.isConnected).toBe(false);
 });
 
 test('a cancelled chooser gives nothing', async () => {
   const { picked, input } = startPick();
   input.dispatchEvent(new Event('cancel'));
-  expect(await picked).toBeNull();
+  expect(await picked).toEqual([]);
 });
 
 test('without a cancel event, the window getting its focus back without a choice counts as a cancel', async () => {
@@ -58,7 +71,7 @@ test('without a cancel event, the window getting its focus back without a choice
   await vi.advanceTimersByTimeAsync(10);
   window.dispatchEvent(new Event('focus'));
   await vi.advanceTimersByTimeAsync(1000);
-  expect(await picked).toBeNull();
+  expect(await picked).toEqual([]);
 });
 
 test('without a cancel event, a choice reported just after the focus returns still counts', async () => {
@@ -70,7 +83,7 @@ test('without a cancel event, a choice reported just after the focus returns sti
   const file = new File(['x'], 'foto.jpg');
   choose(input, file);
   await vi.advanceTimersByTimeAsync(1000);
-  expect((await picked)?.content).toBe(file);
+  expect((await picked)[0]?.content).toBe(file);
 });
 
 test('with a cancel event, the focus coming back does not end the pick', async () => {
@@ -81,5 +94,5 @@ test('with a cancel event, the focus coming back does not end the pick', async (
   await vi.advanceTimersByTimeAsync(5000);
   const file = new File(['x'], 'video-grande.mp4');
   choose(input, file);
-  expect((await picked)?.content).toBe(file);
+  expect((await picked)[0]?.content).toBe(file);
 });

@@ -5,12 +5,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import { readableError } from '../../api/readableError';
 import type { Attendance, SupportMessage } from '../../api/records';
-import { pickFile } from '../../platform/filePicker';
+import { pickFiles } from '../../platform/filePicker';
+import type { PickedFile } from '../../platform/PickedFile';
 import { attendance, message } from '../../testing/recordBuilders';
 import { ChatPane } from './ChatPane';
 import type { ConversationClient } from './useConversation';
 
-vi.mock('../../platform/filePicker', () => ({ pickFile: vi.fn() }));
+vi.mock('../../platform/filePicker', () => ({ pickFiles: vi.fn() }));
+// Loaded ahead, so that the lazy menu opens within the fake clock's turns.
+await import('./AttachMenu');
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -92,7 +95,7 @@ function setVisibility(state: DocumentVisibilityState) {
 beforeEach(() => {
   setVisibility('visible');
   vi.useFakeTimers();
-  vi.mocked(pickFile).mockReset();
+  vi.mocked(pickFiles).mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -444,24 +447,69 @@ describe('sending', () => {
 });
 
 describe('attaching', () => {
-  test('uploads the picked file, then reloads the messages and the portal', async () => {
-    const api = fakeApi();
-    api.getMessages.mockResolvedValueOnce([]).mockResolvedValueOnce([greeting]);
-    const uploaded = deferred<void>();
-    api.uploadMedia.mockReturnValue(uploaded.promise);
-    const picked = { name: 'nota.pdf', content: new File(['%PDF'], 'nota.pdf') };
-    vi.mocked(pickFile).mockResolvedValue(picked);
-    const { onRefresh } = showPane(api);
-    await settle();
+  const picked = (name: string, size = 4): PickedFile => ({
+    name,
+    content: new File([new Uint8Array(size)], name),
+  });
+  async function choose(label: string) {
     click(attachButton());
     await settle();
-    expect(api.uploadMedia).toHaveBeenCalledWith(42, picked);
-    expect(sendButton()).toBeDisabled();
-
-    uploaded.resolve();
+    click(within(screen.getByRole('menu', { name: 'Anexar' })).getByRole('menuitem', { name: label }));
     await settle();
+  }
+
+  test.each([
+    ['Arquivo', 'files'],
+    ['Foto ou video', 'gallery'],
+    ['Camera', 'camera'],
+  ] as const)('"Anexar" offers "%s", which opens the chooser of %s', async (label, kind) => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    vi.mocked(pickFiles).mockResolvedValue([]);
+    showPane(api);
+    await settle();
+    expect(attachButton()).toHaveAttribute('aria-haspopup', 'menu');
+    click(attachButton());
+    await settle();
+    const menu = screen.getByRole('menu', { name: 'Anexar' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Arquivo', 'Foto ou video', 'Camera']);
+    click(within(menu).getByRole('menuitem', { name: label }));
+    await settle();
+    expect(pickFiles).toHaveBeenCalledWith(kind);
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+  });
+
+  test('several files go one after another, each followed by a reload of the messages, and the portal reloads once', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const first = deferred<void>();
+    const second = deferred<void>();
+    api.uploadMedia.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const files = [picked('painel.png'), picked('nota.pdf')];
+    vi.mocked(pickFiles).mockResolvedValue(files);
+    const { onRefresh } = showPane(api);
+    await settle();
+    await choose('Arquivo');
+    expect(api.uploadMedia.mock.calls).toEqual([[42, files[0]]]);
+    expect(sendButton()).toBeDisabled();
+    expect(attachButton()).toBeDisabled();
+
+    first.resolve();
+    await settle();
+    expect(api.uploadMedia.mock.calls).toEqual([
+      [42, files[0]],
+      [42, files[1]],
+    ]);
     expect(api.getMessages).toHaveBeenCalledTimes(2);
-    expect(shownTexts()).toHaveLength(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    second.resolve();
+    await settle();
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(sendButton()).toBeEnabled();
   });
@@ -469,32 +517,112 @@ describe('attaching', () => {
   test('a cancelled pick does nothing', async () => {
     const api = fakeApi();
     api.getMessages.mockResolvedValue([]);
-    vi.mocked(pickFile).mockResolvedValue(null);
+    vi.mocked(pickFiles).mockResolvedValue([]);
     const { onRefresh } = showPane(api);
     await settle();
-    click(attachButton());
-    await settle();
+    await choose('Arquivo');
     expect(api.uploadMedia).not.toHaveBeenCalled();
     expect(onRefresh).not.toHaveBeenCalled();
     expect(api.getMessages).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed upload shows why on a red notice', async () => {
+  test('a failed upload shows why on a red notice and the next file still goes', async () => {
     const api = fakeApi();
     api.getMessages.mockResolvedValue([]);
-    const tooLarge = new HttpError({
+    const refused = new HttpError({
       kind: 'badResponse',
       requestPath: '/support-portal/attendances/42/media',
-      response: { statusCode: 413, body: { message: 'Arquivo muito grande.' } },
+      response: { statusCode: 415, body: { message: 'Tipo de arquivo nao aceito.' } },
     });
-    api.uploadMedia.mockRejectedValue(tooLarge);
-    vi.mocked(pickFile).mockResolvedValue({ name: 'video.mp4', content: new File(['x'], 'video.mp4') });
+    api.uploadMedia.mockRejectedValueOnce(refused).mockResolvedValueOnce();
+    vi.mocked(pickFiles).mockResolvedValue([picked('video.mp4'), picked('foto.jpg')]);
+    const { onRefresh } = showPane(api);
+    await settle();
+    await choose('Foto ou video');
+    expect(screen.getByRole('alert')).toHaveTextContent(readableError(refused));
+    expect(api.uploadMedia).toHaveBeenCalledTimes(2);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('a file over 25 MB is refused before any byte is sent; the others of its batch go', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.uploadMedia.mockResolvedValue();
+    const small = picked('foto.jpg');
+    vi.mocked(pickFiles).mockResolvedValue([picked('filme.mp4', 25 * 1024 * 1024 + 1), small]);
     showPane(api);
     await settle();
-    click(attachButton());
+    await choose('Arquivo');
+    expect(screen.getByRole('alert')).toHaveTextContent('O arquivo "filme.mp4" excede o limite de 25 MB.');
+    expect(api.uploadMedia.mock.calls).toEqual([[42, small]]);
+  });
+
+  test('a picture pasted into the composer is attached under a name of its own; pasted text stays text', async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 14, 30));
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.uploadMedia.mockResolvedValue();
+    showPane(api);
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent(readableError(tooLarge));
-    expect(sendButton()).toBeEnabled();
+    const screenshot = new File([new Uint8Array(8)], 'image.png', { type: 'image/png' });
+    const pasteEvent = (files: File[], text: string) =>
+      fireEvent.paste(composer(), { clipboardData: { files, getData: () => text } });
+    pasteEvent([screenshot], '');
+    await settle();
+    expect(api.uploadMedia).toHaveBeenCalledWith(42, {
+      name: 'imagem-2026-12-20-1430.png',
+      content: screenshot,
+    });
+
+    pasteEvent([screenshot], 'A1\tB1');
+    pasteEvent([], 'so texto');
+    await settle();
+    expect(api.uploadMedia).toHaveBeenCalledTimes(1);
+  });
+
+  test('files dragged over the conversation show the drop zone and are attached when dropped', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    api.uploadMedia.mockResolvedValue();
+    const { onRefresh } = showPane(api);
+    await settle();
+    const conversation = screen.getByRole('region', { name: 'Conversa' });
+    const report = new File(['%PDF'], 'laudo.pdf', { type: 'application/pdf' });
+    const photo = new File(['x'], 'painel.jpg', { type: 'image/jpeg' });
+    const dataTransfer = { types: ['Files'], files: [report, photo], dropEffect: 'none' };
+    fireEvent.dragEnter(conversation, { dataTransfer });
+    fireEvent.dragEnter(screen.getByRole('list', { name: 'Mensagens' }), { dataTransfer });
+    fireEvent.dragLeave(conversation, { dataTransfer });
+    expect(screen.getByText('Solte os arquivos para anexar')).toBeInTheDocument();
+    fireEvent.drop(conversation, { dataTransfer });
+    expect(screen.queryByText('Solte os arquivos para anexar')).not.toBeInTheDocument();
+    await settle();
+    expect(api.uploadMedia.mock.calls).toEqual([
+      [42, { name: 'laudo.pdf', content: report }],
+      [42, { name: 'painel.jpg', content: photo }],
+    ]);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    // Dragged text is left to the page.
+    fireEvent.dragEnter(conversation, { dataTransfer: { types: ['text/plain'], files: [] } });
+    expect(screen.queryByText('Solte os arquivos para anexar')).not.toBeInTheDocument();
+  });
+
+  test('leaving the conversation drops the files not yet begun', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const first = deferred<void>();
+    api.uploadMedia.mockReturnValueOnce(first.promise);
+    vi.mocked(pickFiles).mockResolvedValue([picked('a.png'), picked('b.png')]);
+    const { unmount, onRefresh } = showPane(api);
+    await settle();
+    await choose('Arquivo');
+    unmount();
+    first.resolve();
+    await settle();
+    expect(api.uploadMedia).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
 

@@ -4,9 +4,11 @@ import type { Attendance } from '../../api/records';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
+import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
 import { type ConversationClient, useConversation } from './useConversation';
+import { useFileDrop } from './useFileDrop';
 
 // Read by screen readers only.
 const visuallyHidden = {
@@ -38,10 +40,12 @@ export function ChatPane(props: ChatPaneProps) {
 function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPaneProps) {
   const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh });
   const { reader } = conversation;
+  const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
   return (
     <Box
       component="section"
       aria-label="Conversa"
+      {...dropHandlers}
       sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <ChatHeader attendance={attendance} showBack={showBack} onBack={onBack} />
@@ -68,8 +72,10 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
         onChange={conversation.setMessageInput}
         sending={conversation.sending}
         onSend={() => void conversation.send()}
-        onAttach={() => void conversation.attach()}
+        onAttach={(kind) => void conversation.attach(kind)}
+        onPasteFiles={(files) => void conversation.pasteFiles(files)}
       />
+      <DropZone visible={dragging} />
       <TransientNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
     </Box>
   );

@@ -1,10 +1,11 @@
-import AttachFileIcon from '@mui/icons-material/AttachFile';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import type { PickKind } from '../../platform/filePicker';
+import { AttachButton } from './AttachButton';
 
 const hint = 'Escreva sua mensagem';
 
@@ -17,7 +18,9 @@ export function Composer(props: {
   onChange: (text: string) => void;
   sending: boolean;
   onSend: () => void;
-  onAttach: () => void;
+  onAttach: (kind: PickKind) => void;
+  /** Files pasted into the field, such as a screenshot; text pastes as usual. */
+  onPasteFiles: (files: readonly File[]) => void;
 }) {
   return (
     <Box
@@ -31,13 +34,7 @@ export function Composer(props: {
         backgroundColor: '#FFFFFF',
       }}
     >
-      <Tooltip title="Anexar">
-        <span>
-          <IconButton aria-label="Anexar" onClick={props.onAttach} disabled={props.sending}>
-            <AttachFileIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <AttachButton disabled={props.sending} onChoose={props.onAttach} />
       <TextField
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
@@ -46,6 +43,13 @@ export function Composer(props: {
             event.preventDefault();
             props.onSend();
           }
+        }}
+        onPaste={(event) => {
+          const files = [...event.clipboardData.files];
+          // A copy from a spreadsheet or a page carries a picture of itself beside its text: the text wins.
+          if (files.length === 0 || event.clipboardData.getData('text/plain') !== '') return;
+          event.preventDefault();
+          props.onPasteFiles(files);
         }}
         placeholder={hint}
         multiline

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { AppConfig } from '../../api/AppConfig';
 import { readableError } from '../../api/readableError';
 import type { SupportMessage } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
-import { pickFile } from '../../platform/filePicker';
+import { type PickKind, pickFiles } from '../../platform/filePicker';
+import type { PickedFile } from '../../platform/PickedFile';
 import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibility';
 import { useNotice } from '../../ui/TransientNotice';
+import { checkSizes, pastedFileName } from './attachmentRules';
 import { composerAfterSend } from './composerAfterSend';
 import { addedMessages, mergeMessages } from './mergeMessages';
 import { newMessageAnnouncement } from './newMessageAnnouncement';
@@ -114,18 +117,74 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     });
   }, [runChange, setMessageInput]);
 
-  const attach = useCallback(async () => {
-    let file: Awaited<ReturnType<typeof pickFile>>;
-    try {
-      file = await pickFile();
-    } catch {
-      // The picker's own failures are not the customer's to read about.
-      return;
-    }
-    if (!file || !shown.current) return;
-    const picked = file;
-    await runChange(() => latest.current.api.uploadMedia(latest.current.attendanceId, picked));
-  }, [runChange]);
+  // Batches (a pick, a drop, a paste) wait for the ones before them, so files arrive in the order given.
+  const uploadQueue = useRef<Promise<void>>(Promise.resolve());
+
+  /**
+   * Sends files one after another, each as its own message, then reloads the portal once. A file that
+   * fails does not hold back the ones after it; leaving the pane drops those not yet begun.
+   */
+  const attachFiles = useCallback(
+    (files: readonly PickedFile[]): Promise<void> => {
+      if (files.length === 0 || !shown.current) return Promise.resolve();
+      const { accepted, refusals } = checkSizes(files, AppConfig.maxUploadBytes);
+      if (refusals.length > 0) toast(refusals.join(' '));
+      if (accepted.length === 0) return Promise.resolve();
+      setRunning((count) => count + 1);
+      const upload = async () => {
+        let sent = 0;
+        try {
+          for (const file of accepted) {
+            if (!shown.current) return;
+            try {
+              await latest.current.api.uploadMedia(latest.current.attendanceId, file);
+            } catch (error) {
+              toast(readableError(error));
+              continue;
+            }
+            sent += 1;
+            await load({ cause: 'own' });
+          }
+          if (sent > 0) await latest.current.onRefresh();
+        } catch (error) {
+          toast(readableError(error));
+        } finally {
+          if (shown.current) setRunning((count) => count - 1);
+        }
+      };
+      const done = uploadQueue.current.then(upload);
+      uploadQueue.current = done;
+      return done;
+    },
+    [load, toast],
+  );
+
+  const pasteFiles = useCallback(
+    (files: readonly File[]) => {
+      const now = new Date();
+      return attachFiles(files.map((file) => ({ name: pastedFileName(file, now), content: file })));
+    },
+    [attachFiles],
+  );
+
+  const dropFiles = useCallback(
+    (files: readonly File[]) => attachFiles(files.map((file) => ({ name: file.name, content: file }))),
+    [attachFiles],
+  );
+
+  const attach = useCallback(
+    async (kind: PickKind) => {
+      let files: readonly PickedFile[];
+      try {
+        files = await pickFiles(kind);
+      } catch {
+        // The picker's own failures are not the customer's to read about.
+        return;
+      }
+      await attachFiles(files);
+    },
+    [attachFiles],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -164,6 +223,8 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     setMessageInput,
     send,
     attach,
+    pasteFiles,
+    dropFiles,
     notice,
     dismissNotice: dismiss,
   };

@@ -1,0 +1,59 @@
+import { describe, expect, test } from 'vitest';
+import { checkSizes, fileStamp, pastedFileName } from './attachmentRules';
+
+// The tests run in Sao Paulo time (UTC-3).
+const limit = 25 * 1024 * 1024;
+const ofSize = (name: string, size: number) => ({ name, bytes: new Uint8Array(size) });
+
+describe('fileStamp', () => {
+  test.each([
+    ['2026-12-20T14:30:59-03:00', '2026-12-20-1430'],
+    ['2026-01-05T09:07:00-03:00', '2026-01-05-0907'],
+    // Already the next day in UTC, still the 31st on the device.
+    ['2027-01-01T02:59:00Z', '2026-12-31-2359'],
+  ])('%s reads %s', (instant, stamp) => {
+    expect(fileStamp(new Date(instant))).toBe(stamp);
+  });
+});
+
+describe('checkSizes', () => {
+  test.each([
+    ['one file at the limit goes', [ofSize('a.mp4', limit)], ['a.mp4'], []],
+    [
+      'one file a byte over is refused in the server words',
+      [ofSize('a.mp4', limit + 1)],
+      [],
+      ['O arquivo excede o limite de 25 MB.'],
+    ],
+    [
+      'among several, the refused one is named and the others go in order',
+      [ofSize('a.png', 10), ofSize('grande.mp4', limit + 1), ofSize('b.pdf', 20)],
+      ['a.png', 'b.pdf'],
+      ['O arquivo "grande.mp4" excede o limite de 25 MB.'],
+    ],
+    ['a file without content is left to the upload to refuse', [{ name: 'vazio' }], ['vazio'], []],
+  ])('%s', (_case, files, accepted, refusals) => {
+    const result = checkSizes(files, limit);
+    expect(result.accepted.map((file) => file.name)).toEqual(accepted);
+    expect(result.refusals).toEqual(refusals);
+  });
+
+  test('reads the size of a Blob without reading the Blob', () => {
+    const big = { name: 'big.bin', content: new Blob([new Uint8Array(11)]) };
+    expect(checkSizes([big], 10).refusals).toHaveLength(1);
+  });
+});
+
+describe('pastedFileName', () => {
+  const now = new Date('2026-12-20T14:30:00-03:00');
+  test.each([
+    ['image.png', 'image/png', 'imagem-2026-12-20-1430.png'],
+    ['image.jpeg', 'image/jpeg', 'imagem-2026-12-20-1430.jpg'],
+    ['', 'image/webp', 'imagem-2026-12-20-1430.webp'],
+    ['', '', 'imagem-2026-12-20-1430.png'],
+    ['painel com erro.png', 'image/png', 'painel com erro.png'],
+    ['relatorio.pdf', 'application/pdf', 'relatorio.pdf'],
+  ])('%j of type %j is named %j', (name, type, expected) => {
+    expect(pastedFileName({ name, type }, now)).toBe(expected);
+  });
+});
