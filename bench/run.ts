@@ -1,8 +1,8 @@
 // npm run bench: builds the app for a local portal server, runs every benchmark against its floor in the same
 // run, prints the machine and the results table, and writes them to bench/results.md.
 //
-//   npm run bench                      everything (about 3 minutes)
-//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session
+//   npm run bench                      everything (about 5 minutes)
+//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session, lighthouse
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { benchDecoding } from './decoding';
 import { type FirstLoadRun, measureFirstLoad, summarise } from './firstLoad';
 import { captureFloor, floorDir, floorPage, fontFilesDir, imageFilesDir } from './floor/captureFloor';
 import { startFloorServer } from './floorServer';
+import { runLighthouseFlow, summariseFlows } from './lighthouse';
 import { benchLongSession } from './longSession';
 import { describeMachine } from './machine';
 import { benchPolling } from './polling';
@@ -34,12 +35,13 @@ const spread = (samples: readonly number[]) => {
 };
 
 const firstLoadRuns = 7;
+const lighthouseRuns = 3;
 const rows: ResultRow[] = [];
 const sections: ResultSection[] = [
   {
     title: 'How to run',
     details: [
-      '`npm run bench` runs everything (about 3 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session` runs some of them and writes bench/out/results.md instead.',
+      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session,lighthouse` runs some of them and writes bench/out/results.md instead.',
       'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
       'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
     ],
@@ -78,7 +80,7 @@ async function main(): Promise<void> {
     });
   }
 
-  const browserNeeded = wanted('firstload') || wanted('polling') || wanted('session');
+  const browserNeeded = wanted('firstload') || wanted('polling') || wanted('session') || wanted('lighthouse');
   const browser = browserNeeded ? await launchChromium() : null;
   const machine = describeMachine(browser?.version() ?? 'not started');
   let portal: BenchPortal | null = null;
@@ -92,6 +94,8 @@ async function main(): Promise<void> {
       if (wanted('firstload')) await firstLoad(browser, portal);
       if (wanted('polling')) await polling(browser, portal);
       if (wanted('session')) await session(browser, portal);
+      // Last: its flows sign in and leave sessions behind on the server.
+      if (wanted('lighthouse')) await lighthouse(portal);
     }
   } finally {
     await portal?.server.close();
@@ -153,8 +157,8 @@ async function firstLoad(
         value: kb(app.scriptAndStyleGzip),
         unit: 'KB',
         floor: kb(floor.scriptAndStyleGzip),
-        target: '<= 150 KB',
-        met: app.scriptAndStyleGzip <= 150 * 1024,
+        target: '<= 120 KB',
+        met: app.scriptAndStyleGzip <= 120 * 1024,
       },
       {
         figure: figures[1] as string,
@@ -338,6 +342,94 @@ async function session(
   } catch (error) {
     failed('5. Long session', figures, error);
   }
+}
+
+async function lighthouse(portal: BenchPortal): Promise<void> {
+  const figures = [
+    '9a. Lighthouse sign-in page: performance',
+    '9a. Lighthouse sign-in page: FCP',
+    '9a. Lighthouse sign-in page: LCP',
+    '9a. Lighthouse sign-in page: TBT',
+    '9a. Lighthouse sign-in page: CLS',
+    '9a. Lighthouse sign-in page: accessibility, best practices',
+    '9b. Lighthouse signing in: TBT',
+    '9b. Lighthouse signing in: INP',
+    '9c. Lighthouse restart with session: performance',
+    '9c. Lighthouse restart with session: accessibility',
+  ];
+  try {
+    // The first browser start of a run is slower on every count: it warms the machine and is not kept.
+    log('lighthouse warm-up flow');
+    await runLighthouseFlow(portal.entryUrl);
+    const runs = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      log(`lighthouse flow ${i + 1}/${lighthouseRuns}`);
+      runs.push(await runLighthouseFlow(portal.entryUrl));
+    }
+    const { signIn, enterPortal, restart } = summariseFlows(runs);
+    const at = (n: number) => figures[n] as string;
+    rows.push(
+      { figure: at(0), value: signIn.performance, unit: '', target: '>= 95', met: signIn.performance >= 95 },
+      { figure: at(1), value: signIn.fcpMs, unit: 'ms', target: '<= 1800 ms', met: signIn.fcpMs <= 1800 },
+      { figure: at(2), value: signIn.lcpMs, unit: 'ms', target: '<= 2500 ms', met: signIn.lcpMs <= 2500 },
+      { figure: at(3), value: signIn.tbtMs, unit: 'ms', target: '<= 100 ms', met: signIn.tbtMs <= 100 },
+      { figure: at(4), value: signIn.cls, unit: '', target: '<= 0.02', met: signIn.cls <= 0.02 },
+      {
+        figure: at(5),
+        value: Math.min(signIn.accessibility, signIn.bestPractices),
+        unit: '',
+        target: '100 and 100',
+        met: signIn.accessibility === 100 && signIn.bestPractices === 100,
+      },
+      {
+        figure: at(6),
+        value: enterPortal.tbtMs,
+        unit: 'ms',
+        target: '<= 200 ms',
+        met: enterPortal.tbtMs <= 200,
+      },
+      {
+        figure: at(7),
+        value: enterPortal.inpMs,
+        unit: 'ms',
+        target: '<= 100 ms',
+        met: enterPortal.inpMs <= 100,
+      },
+      {
+        figure: at(8),
+        value: restart.performance,
+        unit: '',
+        target: '>= 95',
+        met: restart.performance >= 95,
+      },
+      {
+        figure: at(9),
+        value: restart.accessibility,
+        unit: '',
+        target: '100',
+        met: restart.accessibility === 100,
+      },
+    );
+    const samples = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    sections.push({
+      title: '9. Lighthouse',
+      details: [
+        `Lighthouse ${lighthouseVersion()} user flow on the system's Chromium, mobile preset (simulated throttling for the navigations: a mid-range phone on slow 4G), ${runs.length} flows after one warm-up flow, each in a fresh browser; medians.`,
+        'Steps: 9a the sign-in page, cold navigation; 9b a timespan from typing the demo account until the portal has drawn (its list or first conversation) and 1.5 s more; 9c a navigation to the same address keeping storage and cache (the stored session opens the portal).',
+        `9a: performance ${signIn.performance}, accessibility ${signIn.accessibility}, best practices ${signIn.bestPractices}; FCP ${ms(signIn.fcpMs)}, LCP ${ms(signIn.lcpMs)}, TBT ${ms(signIn.tbtMs)} (runs ${samples(signIn.tbtSamples)}), CLS ${signIn.cls.toFixed(3)}.`,
+        `9b: TBT ${ms(enterPortal.tbtMs)} (runs ${samples(enterPortal.tbtSamples)}), INP ${ms(enterPortal.inpMs)}.`,
+        `9c: performance ${restart.performance}, accessibility ${restart.accessibility}; FCP ${ms(restart.fcpMs)}, LCP ${ms(restart.lcpMs)}, TBT ${ms(restart.tbtMs)} (runs ${samples(restart.tbtSamples)}).`,
+        `Audits below 0.9 — 9a: ${signIn.flagged.join(', ') || 'none'}; 9b: ${enterPortal.flagged.join(', ') || 'none'}; 9c: ${restart.flagged.join(', ') || 'none'}. (is-crawlable fails on purpose: robots.txt asks crawlers to stay out of the private portal.)`,
+      ],
+    });
+  } catch (error) {
+    failed('9. Lighthouse', figures, error);
+  }
+}
+
+function lighthouseVersion(): string {
+  const file = path.resolve(import.meta.dirname, '../node_modules/lighthouse/package.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
 await main();

@@ -1,0 +1,131 @@
+// Lighthouse as an outside judge sees the app: a user flow on the system's Chromium (through the puppeteer-core
+// that Lighthouse brings), mobile preset with its simulated throttling for navigations. One flow is a cold
+// sign-in page, the sign-in itself until the portal is usable, and a restart of the app with the stored session.
+
+import type { FlowResult, Result } from 'lighthouse';
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { chromiumPath } from '../e2e/chromium';
+import { demoAccounts } from '../server/demoData';
+import { median } from './stats';
+
+export interface LighthouseStep {
+  readonly performance: number | null;
+  readonly accessibility: number | null;
+  readonly bestPractices: number | null;
+  readonly fcpMs: number | null;
+  readonly lcpMs: number | null;
+  readonly tbtMs: number | null;
+  readonly cls: number | null;
+  readonly inpMs: number | null;
+  /** The ids of the audits that score below 0.9, for the section. */
+  readonly flagged: readonly string[];
+}
+
+export interface LighthouseFlowRun {
+  readonly signIn: LighthouseStep;
+  readonly enterPortal: LighthouseStep;
+  readonly restart: LighthouseStep;
+}
+
+function score(result: Result, category: string): number | null {
+  const value = result.categories[category]?.score;
+  return value === null || value === undefined ? null : Math.round(value * 100);
+}
+
+function numeric(result: Result, audit: string): number | null {
+  const value = result.audits[audit]?.numericValue;
+  return value === undefined ? null : value;
+}
+
+function step(result: Result): LighthouseStep {
+  const flagged = Object.values(result.audits)
+    .filter(
+      (audit) =>
+        audit.score !== null &&
+        audit.score < 0.9 &&
+        audit.scoreDisplayMode !== 'informative' &&
+        audit.scoreDisplayMode !== 'notApplicable' &&
+        audit.scoreDisplayMode !== 'manual',
+    )
+    .map((audit) => audit.id);
+  return {
+    performance: score(result, 'performance'),
+    accessibility: score(result, 'accessibility'),
+    bestPractices: score(result, 'best-practices'),
+    fcpMs: numeric(result, 'first-contentful-paint'),
+    lcpMs: numeric(result, 'largest-contentful-paint'),
+    tbtMs: numeric(result, 'total-blocking-time'),
+    cls: numeric(result, 'cumulative-layout-shift'),
+    inpMs: numeric(result, 'interaction-to-next-paint'),
+    flagged,
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  const account = demoAccounts[0];
+  if (account === undefined) throw new Error('no demo account');
+  await page.locator('::-p-aria(Email)').fill(account.email);
+  await page.locator('::-p-aria(Senha)').fill(account.password);
+  await page.locator('form button[type=submit]').click();
+  // The portal is in: the ticket list (wide) or the first conversation (phone) is drawn.
+  await page.waitForSelector('[aria-label="Chamados"], [aria-label="Conversa"]');
+  // The tasks that follow the first render (the conversation's first answer and its bubbles) belong to it.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+}
+
+/** One cold flow in a fresh browser (empty profile): sign-in page, signing in, restart with the session. */
+export async function runLighthouseFlow(url: string): Promise<LighthouseFlowRun> {
+  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await puppeteer.launch({ executablePath: chromiumPath(), args });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { name: 'Sign-in to portal' });
+    await flow.navigate(url, { name: 'Sign-in page, cold' });
+    await flow.startTimespan({ name: 'Signing in until the portal is usable' });
+    await signIn(page);
+    await flow.endTimespan();
+    // A restart keeps what the app stored (the session) and what the browser cached, as a phone would.
+    await flow.navigate(url, {
+      name: 'Portal on a restart with the stored session',
+      disableStorageReset: true,
+    });
+    const result: FlowResult = await flow.createFlowResult();
+    const [first, second, third] = result.steps.map((s) => step(s.lhr));
+    if (first === undefined || second === undefined || third === undefined)
+      throw new Error('the flow has fewer than three steps');
+    return { signIn: first, enterPortal: second, restart: third };
+  } finally {
+    await browser.close();
+  }
+}
+
+function medianOf(values: readonly (number | null)[]): number {
+  const known = values.filter((value): value is number => value !== null);
+  return known.length === 0 ? Number.NaN : median(known);
+}
+
+/** Medians of each step's figures over the runs. */
+export function summariseFlows(runs: readonly LighthouseFlowRun[]) {
+  const of = (pick: (run: LighthouseFlowRun) => LighthouseStep) => {
+    const steps = runs.map(pick);
+    return {
+      performance: medianOf(steps.map((s) => s.performance)),
+      accessibility: medianOf(steps.map((s) => s.accessibility)),
+      bestPractices: medianOf(steps.map((s) => s.bestPractices)),
+      fcpMs: medianOf(steps.map((s) => s.fcpMs)),
+      lcpMs: medianOf(steps.map((s) => s.lcpMs)),
+      tbtMs: medianOf(steps.map((s) => s.tbtMs)),
+      cls: medianOf(steps.map((s) => s.cls)),
+      inpMs: medianOf(steps.map((s) => s.inpMs)),
+      tbtSamples: steps.map((s) => s.tbtMs ?? Number.NaN),
+      flagged: [...new Set(steps.flatMap((s) => s.flagged))],
+    };
+  };
+  return {
+    signIn: of((run) => run.signIn),
+    enterPortal: of((run) => run.enterPortal),
+    restart: of((run) => run.restart),
+  };
+}
