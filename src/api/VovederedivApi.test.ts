@@ -515,6 +515,7 @@ describe('failures by kind', () => {
   });
 
   test('a slow body that keeps coming is not cut off', async () => {
+    // The whole body takes longer than the limit, each gap well under it (with room for a busy machine).
     server.answerWith((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       const pieces = ['[', '{"id":1}', ',', '{"id":2}', ']'];
@@ -524,9 +525,9 @@ describe('failures by kind', () => {
           clearInterval(timer);
           response.end();
         } else response.write(piece);
-      }, 80);
+      }, 150);
     });
-    const { api } = client({ receiveTimeoutMs: 200 });
+    const { api } = client({ receiveTimeoutMs: 500 });
     expect((await api.getAttendances()).map((a) => a.id)).toEqual([1, 2]);
   });
 
