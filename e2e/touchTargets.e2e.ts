@@ -137,3 +137,22 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
     await expectRoomyTargets(page, `new-attendance-${name}`);
   });
 });
+
+test('a phone held sideways keeps one line per bar and most of the height for the messages', async () => {
+  const landscape = { width: 915, height: 412 };
+  const { page } = await journey.open(landscape);
+  await signIn(page, journey.portal.origin, ana);
+  const conversation = page.getByRole('region', { name: 'Conversa' });
+  const messages = conversation.getByRole('list', { name: 'Mensagens' });
+  await messages.waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'targets-landscape');
+  const heightOf = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())?.height ?? 0;
+  const titleBar = await heightOf(page.getByRole('banner').filter({ hasText: 'Dozirurerur Kestrova' }));
+  const chatHeader = await heightOf(conversation.locator('header'));
+  expect(titleBar).toBeGreaterThan(0);
+  expect(chatHeader).toBeGreaterThan(0);
+  expect(titleBar + chatHeader).toBeLessThanOrEqual(112);
+  expect(await heightOf(messages)).toBeGreaterThanOrEqual(0.6 * landscape.height);
+  await expectRoomyTargets(page, 'landscape');
+});

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { Attendance } from '../../api/records';
 import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
 import { colors } from '../../ui/colors';
+import { compactHeight } from '../../ui/compactHeight';
 import { StatusPill } from '../../ui/StatusPill';
 
 export function ChatHeader(props: { attendance: Attendance; showBack: boolean; onBack: () => void }) {
@@ -13,7 +14,15 @@ export function ChatHeader(props: { attendance: Attendance; showBack: boolean; o
   return (
     <Box
       component="header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, backgroundColor: '#FFFFFF' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        backgroundColor: '#FFFFFF',
+        [compactHeight]: { py: 0, minHeight: 48 },
+      }}
     >
       {props.showBack && (
         <Tooltip title="Voltar">
@@ -22,11 +31,17 @@ export function ChatHeader(props: { attendance: Attendance; showBack: boolean; o
           </IconButton>
         </Tooltip>
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          [compactHeight]: { display: 'flex', alignItems: 'baseline', gap: 1, overflow: 'hidden' },
+        }}
+      >
         <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, color: colors.ink }}>
           {attendanceTitle(attendance)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.slate }}>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.slate, minWidth: 0 }}>
           {attendanceSubtitle(attendance)}
         </Typography>
       </Box>

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { PickKind } from '../../platform/filePicker';
+import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
 
 const hint = 'Escreva sua mensagem';
@@ -31,6 +32,7 @@ export function Composer(props: {
         px: 1.5,
         pt: 1,
         pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        [compactHeight]: { pt: 0.5, pb: 'calc(4px + env(safe-area-inset-bottom, 0px))' },
         backgroundColor: '#FFFFFF',
       }}
     >

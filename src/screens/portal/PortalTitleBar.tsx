@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors } from '../../ui/colors';
+import { compactHeight } from '../../ui/compactHeight';
 import { LogoMark } from '../../ui/LogoMark';
 
 export interface PortalTitleBarProps {
@@ -26,6 +27,7 @@ export function PortalTitleBar(props: PortalTitleBarProps) {
         alignItems: 'center',
         gap: 1,
         minHeight: 56,
+        [compactHeight]: { minHeight: 48 },
         px: { xs: 1.5, sm: 2 },
         backgroundColor: '#FFFFFF',
         borderBottom: `1px solid ${colors.border}`,
