@@ -1,37 +1,28 @@
-// Builds the app once for the whole run, for a fixed port on 127.0.0.1: the API address is baked into the
-// build, so every journey's server listens on that same port.
+// Builds the app once for the whole run, for an address on 127.0.0.1. Each journey file serves a copy of
+// this build made for its own port (see appCopies.ts), so files run side by side.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePort } from './appCopies';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The port every journey's portal server listens on. */
+    /** The port the shared build was made for. */
     e2ePort: number;
-    /** The app built for that port. */
+    /** The shared build. */
     e2eDistDir: string;
+    /** Where the journey files write their copies of the build. */
+    e2eCopiesDir: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject) {
   const root = path.resolve(import.meta.dirname, '..');
   const port = Number(process.env.E2E_PORT) || (await freePort());
   // Outside the project, so neither git nor the linter ever sees the build.
-  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-dist-'));
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'));
+  const distDir = path.join(workDir, 'build');
   const previous = process.env.VITE_API_BASE_URL;
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/api`;
@@ -49,5 +40,6 @@ export default async function setup(project: TestProject) {
   }
   project.provide('e2ePort', port);
   project.provide('e2eDistDir', distDir);
-  return () => fs.rmSync(distDir, { recursive: true, force: true });
+  project.provide('e2eCopiesDir', path.join(workDir, 'copies'));
+  return () => fs.rmSync(workDir, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-// What every browser journey needs: a fresh portal server with demo data on the e2e port, a headless
+// What every browser journey needs: a fresh portal server with demo data on this file's port, a headless
 // Chromium, pages that record their errors and requests, and screenshots to look at.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
+import { copyAppFor, freePort } from './appCopies';
 import { launchChromium } from './chromium';
 
 export { demoAccounts, demoCnpj, demoPassword } from '../server/demoData';
@@ -23,20 +24,47 @@ export const phoneAndWide: readonly (readonly [string, Viewport])[] = [
 
 export type StartPortalOptions = Omit<PortalServerOptions, 'port' | 'distDir' | 'quiet'>;
 
+interface FileApp {
+  readonly port: number;
+  readonly distDir: string;
+}
+
+/** This file's port and the copy of the app built for it; files run side by side, each on its own port. */
+let fileApp: Promise<FileApp> | undefined;
+/** Whether a server of this file has listened on that port: from then on the port is the file's for good. */
+let fileAppServed = false;
+
+function appOfThisFile(): Promise<FileApp> {
+  fileApp ??= (async () => {
+    const port = await freePort();
+    const distDir = path.join(inject('e2eCopiesDir'), String(port));
+    const builtFor = `http://127.0.0.1:${inject('e2ePort')}/api`;
+    await copyAppFor(inject('e2eDistDir'), builtFor, `http://127.0.0.1:${port}/api`, distDir);
+    return { port, distDir };
+  })();
+  return fileApp;
+}
+
 /**
- * Starts a portal server with fresh demo data in a temporary folder, on the port the app was built for.
- * The simulated agent is off unless `agentDelayMs` is given. Close it before starting the next one.
+ * Starts a portal server with fresh demo data in a temporary folder, on the port this file's copy of the app
+ * was built for. The simulated agent is off unless `agentDelayMs` is given. Close it before starting the next
+ * one.
  */
 export async function startPortal(options: StartPortalOptions = {}): Promise<PortalServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-data-'));
-  const server = await startPortalServer({
-    agentDelayMs: 0,
-    ...options,
-    dataDir,
-    port: inject('e2ePort'),
-    distDir: inject('e2eDistDir'),
-    quiet: true,
-  });
+  let server: PortalServer | undefined;
+  for (let attempt = 1; !server; attempt++) {
+    const { port, distDir } = await appOfThisFile();
+    try {
+      server = await startPortalServer({ agentDelayMs: 0, ...options, dataDir, port, distDir, quiet: true });
+    } catch (error) {
+      // Another program took the free port before the first server got to it: take another one.
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || fileAppServed || attempt === 3)
+        throw error;
+      fileApp = undefined;
+    }
+  }
+  fileAppServed = true;
   const close = server.close.bind(server);
   return Object.assign(server, {
     async close() {
