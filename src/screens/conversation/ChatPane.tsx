@@ -7,6 +7,7 @@ import { Composer } from './Composer';
 import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
+import { PictureViewerHost } from './PictureViewerHost';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
 
@@ -51,12 +52,14 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
       <ChatHeader attendance={attendance} showBack={showBack} onBack={onBack} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <MessageList
-          messages={conversation.messages}
-          loading={conversation.loading}
-          listRef={reader.listRef}
-          onScroll={reader.onScroll}
-        />
+        <PictureViewerHost messages={conversation.messages}>
+          <MessageList
+            messages={conversation.messages}
+            loading={conversation.loading}
+            listRef={reader.listRef}
+            onScroll={reader.onScroll}
+          />
+        </PictureViewerHost>
         <JumpToEndButton
           visible={reader.awayFromEnd && !conversation.loading}
           unseen={reader.unseen}

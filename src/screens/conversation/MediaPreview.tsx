@@ -1,12 +1,15 @@
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import type { SupportMessage } from '../../api/records';
 import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
+import { pictureName } from './conversationPictures';
 import { mediaKind } from './messageLayout';
+import { useOpenPicture } from './PictureViewerContext';
 import { VideoPreview } from './VideoPreview';
 
 const pictureWidth = 280;
@@ -35,6 +38,22 @@ function Picture(props: { src: string; alt: string }) {
   );
 }
 
+/** A picture that opens the conversation's viewer, where there is one and a picture to show. */
+function TappablePicture({ message, src }: { message: SupportMessage; src: string }) {
+  const openPicture = useOpenPicture();
+  const name = pictureName(message);
+  if (openPicture === null || src === '') return <Picture src={src} alt={name} />;
+  return (
+    <ButtonBase
+      aria-label={`Ver ${name}`}
+      onClick={() => openPicture(message.id)}
+      sx={{ display: 'block', maxWidth: '100%', borderRadius: '8px' }}
+    >
+      <Picture src={src} alt={name} />
+    </ButtonBase>
+  );
+}
+
 /** The media of a message, by its type: a picture, a player, or a button that opens the file. */
 export function MediaPreview({ message }: { message: SupportMessage }) {
   const address = AppConfig.resolveMediaUrl(message.mediaUrl);
@@ -42,7 +61,7 @@ export function MediaPreview({ message }: { message: SupportMessage }) {
     case null:
       return null;
     case 'image':
-      return <Picture src={address} alt={message.mediaFileName ?? 'Imagem'} />;
+      return <TappablePicture message={message} src={address} />;
     case 'audio':
       return <AudioPreview url={address} title={message.mediaFileName ?? 'Audio'} />;
     case 'video':

@@ -1,0 +1,104 @@
+// Media in a conversation: pictures open full screen and page through the conversation; players play.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+
+const auroraCnpj = '11222333000181';
+const journey = setUpJourney();
+let accounts = 0;
+const sample = (fileName: string) =>
+  fs.readFileSync(path.resolve(import.meta.dirname, '../server/samples', fileName));
+
+/** A fresh customer with one attendance whose messages the test lays out, signed in and opened. */
+async function openNewConversation() {
+  const email = `midia-${++accounts}@demo.com`;
+  await journey.portal.createAccount({
+    name: 'Cliente',
+    email,
+    password: demoPassword,
+    companyCnpj: auroraCnpj,
+  });
+  const attendance = journey.portal.addAttendance({
+    companyCnpj: auroraCnpj,
+    storeName: `Loja de midia ${accounts}`,
+    ticketId: `MIDIA-${accounts}`,
+    subject: 'Midia',
+    lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * accounts).toISOString(),
+  });
+  return { attendanceId: attendance.id, email };
+}
+
+/** Lets the viewer's slide and zoom animations end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+function addPictures(attendanceId: number, fileNames: readonly string[]) {
+  const bytes = sample('comprovante.png');
+  fileNames.forEach((fileName, at) => {
+    journey.portal.addMessage(attendanceId, {
+      direction: at % 2 === 0 ? 'outbound' : 'inbound',
+      senderType: at % 2 === 0 ? 'agent' : 'customer',
+      body: '',
+      messageType: 'image',
+      mediaUrl: journey.portal.storeMedia(fileName, bytes, 'image/png'),
+      mediaFileName: fileName,
+      createdAt: new Date(Date.now() - (fileNames.length - at) * 60_000).toISOString(),
+    });
+  });
+}
+
+test.each(phoneAndWide)(
+  'a picture opens full screen, zooms, pages to the next, saves, and closes with Escape and with back, at %s',
+  async (name, viewport) => {
+    const { attendanceId, email } = await openNewConversation();
+    addPictures(attendanceId, ['painel-1.png', 'painel-2.png', 'painel-3.png']);
+    const { page } = await journey.open(viewport);
+    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    const list = page.getByRole('list', { name: 'Mensagens' });
+    await list.getByRole('button', { name: 'Ver painel-2.png' }).click();
+
+    let viewer = page.getByRole('dialog', { name: 'painel-2.png' });
+    await viewer.waitFor();
+    const zoomOut = viewer.getByRole('button', { name: 'Reduzir' });
+    expect(await zoomOut.isDisabled()).toBe(true);
+    await viewer.getByRole('img', { name: 'painel-2.png' }).dblclick();
+    await expect.poll(() => zoomOut.isDisabled()).toBe(false);
+    await settle(page);
+    await screenshot(page, `picture-viewer-zoomed-${name}`);
+
+    // Zoomed in, the arrow keys pan; back at full view, they page.
+    while (!(await zoomOut.isDisabled())) await zoomOut.click();
+    await page.keyboard.press('ArrowRight');
+    viewer = page.getByRole('dialog', { name: 'painel-3.png' });
+    await viewer.waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      viewer.getByRole('button', { name: 'Baixar' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('painel-3.png');
+    await settle(page);
+    await screenshot(page, `picture-viewer-${name}`);
+
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await list.waitFor();
+
+    // A swipe goes back a picture; the back button closes the viewer and leaves the conversation open.
+    await list.getByRole('button', { name: 'Ver painel-3.png' }).click();
+    await page.getByRole('dialog', { name: 'painel-3.png' }).waitFor();
+    const box = await page.getByRole('dialog').boundingBox();
+    if (!box) throw new Error('the viewer has no box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('dialog', { name: 'painel-2.png' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await list.getByRole('button', { name: 'Ver painel-1.png' }).isVisible()).toBe(true);
+    expect(page.url()).toBe(`${journey.portal.origin}/`);
+  },
+);

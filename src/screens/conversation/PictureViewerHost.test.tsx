@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { saveFile } from '../../platform/saveFile';
+import { message } from '../../testing/recordBuilders';
+import { MessageBubble } from './MessageBubble';
+import { PictureViewerHost } from './PictureViewerHost';
+
+vi.mock('../../platform/saveFile', () => ({ saveFile: vi.fn() }));
+
+const pictures = ['a.jpg', 'b.jpg', 'c.jpg'].map((fileName, at) =>
+  message({
+    id: at + 1,
+    body: '',
+    messageType: 'image',
+    mediaUrl: `https://cdn.example.com/${fileName}`,
+    mediaFileName: fileName,
+  }),
+);
+
+function renderConversation() {
+  return render(
+    <PictureViewerHost messages={pictures}>
+      {pictures.map((picture) => (
+        <MessageBubble key={picture.id} message={picture} />
+      ))}
+    </PictureViewerHost>,
+  );
+}
+
+beforeEach(() => {
+  vi.mocked(saveFile).mockReset();
+  window.history.replaceState(null, '');
+});
+
+describe('PictureViewerHost', () => {
+  test('a tapped picture opens a dialog named after it; the next one follows and "Baixar" saves', async () => {
+    renderConversation();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver b.jpg' }));
+    await screen.findByRole('dialog', { name: 'b.jpg' });
+    fireEvent.click(screen.getByRole('button', { name: 'Proxima imagem' }));
+    await screen.findByRole('dialog', { name: 'c.jpg' });
+    fireEvent.click(screen.getByRole('button', { name: 'Baixar' }));
+    expect(saveFile).toHaveBeenCalledWith('https://cdn.example.com/c.jpg', 'c.jpg');
+  });
+
+  test('the open viewer is a history entry: back closes it, and closing it removes the entry', async () => {
+    renderConversation();
+    const before = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Ver a.jpg' }));
+    await screen.findByRole('dialog', { name: 'a.jpg' });
+    expect(window.history.length).toBe(before + 1);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    const back = vi.spyOn(window.history, 'back');
+    fireEvent.click(screen.getByRole('button', { name: 'Ver a.jpg' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
