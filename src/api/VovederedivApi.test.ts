@@ -553,3 +553,36 @@ describe('failures by kind', () => {
     expect(server.requests.length).toBe(before);
   });
 });
+
+describe('session expiry', () => {
+  test.each([
+    ['a portal call with the token held', 't', async (api: VovederedivApi) => api.getMessages(3), 1],
+    ['sign-in refused', 't', async (api: VovederedivApi) => api.login('a@b.c', 'x'), 0],
+    ['a call without a token', null, async (api: VovederedivApi) => api.me(), 0],
+  ] as const)('a 401 to %s tells the watchers %i time(s)', async (_case, token, call, told) => {
+    const { api } = client();
+    if (token !== null) await api.storeToken(token);
+    let count = 0;
+    api.watchSessionExpiry(() => count++);
+    server.answerWith(json({ message: 'Sessao invalida.' }, 401));
+    await call(api).catch(() => undefined);
+    expect(count).toBe(told);
+  });
+
+  test('calls that overlap the first expiry, after the token is dropped, tell nothing more', async () => {
+    const { api } = client();
+    await api.storeToken('t');
+    let count = 0;
+    const stop = api.watchSessionExpiry(() => {
+      count++;
+      void api.clearToken();
+    });
+    server.answerWith(json({}, 401));
+    await Promise.all([api.me(), api.getAttendances(), api.getMessages(1)].map((p) => p.catch(() => null)));
+    expect(count).toBe(1);
+    stop();
+    await api.storeToken('u');
+    await api.me().catch(() => null);
+    expect(count).toBe(1);
+  });
+});

@@ -5,6 +5,7 @@ import { AppConfig } from './AppConfig';
 import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
 import { fileFormBody } from './multipartBody';
+import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { SessionStore } from './sessionStore';
 import { type Exchange, type JsonMembers, Transport } from './transport';
@@ -74,6 +75,7 @@ function portalContextFromAuth(answer: JsonObject): PortalContext | null {
 export class VovederedivApi {
   private readonly transport: Transport;
   private readonly session: SessionStore;
+  private readonly expiryListeners = new Set<() => void>();
 
   constructor(options: VovederedivApiOptions) {
     this.transport = new Transport({
@@ -214,8 +216,34 @@ export class VovederedivApi {
     await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart });
   }
 
+  /**
+   * Calls `listener` whenever a portal call made with the token still held is answered as an expired
+   * session, before that call rejects; returns a function that stops. A 401 to a token already dropped
+   * (a call that overlapped the first one to meet the expiry, or one of an earlier session) says nothing.
+   */
+  watchSessionExpiry(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => {
+      this.expiryListeners.delete(listener);
+    };
+  }
+
   /** Takes the session's headers as they are when the call starts, before anything is awaited. */
-  private request(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<unknown> {
-    return this.transport.send({ method, path, headers: this.session.headers(), ...options });
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const token = this.session.token;
+    try {
+      return await this.transport.send({ method, path, headers: this.session.headers(), ...options });
+    } catch (error) {
+      // The update service is no portal call: its failure only means no banner.
+      const portalCall = path.startsWith('/support-portal/');
+      if (portalCall && token !== null && token === this.session.token && isSessionExpired(error)) {
+        for (const listener of [...this.expiryListeners]) listener();
+      }
+      throw error;
+    }
   }
 }

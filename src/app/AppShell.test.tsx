@@ -29,6 +29,7 @@ function client(overrides: Partial<SessionClient>): SessionClient {
     checkUpdate: vi.fn(async () => null),
     setSelectedBusinessGroupId: vi.fn(async () => undefined),
     clearSelectedBusinessGroupId: vi.fn(async () => undefined),
+    watchSessionExpiry: vi.fn(() => () => undefined),
     ...overrides,
   };
 }

@@ -27,6 +27,7 @@ class FakeClient implements SessionClient {
   attendancesAnswer: Answer<readonly Attendance[]> = [];
   updateAnswer: string | null = null;
   loadTokenFails = false;
+  private readonly expiryListeners = new Set<() => void>();
 
   constructor(options: { token?: string | null; groupId?: number | null } = {}) {
     this.storedToken = options.token ?? null;
@@ -61,6 +62,15 @@ class FakeClient implements SessionClient {
   async checkUpdate(_appVersion: AppVersion) {
     this.calls.push('checkUpdate');
     return this.updateAnswer;
+  }
+  watchSessionExpiry(listener: () => void) {
+    this.expiryListeners.add(listener);
+    return () => void this.expiryListeners.delete(listener);
+  }
+  /** What the real client does when a call with the current token is answered 401. */
+  meetExpiry() {
+    if (this.token === null) return;
+    for (const listener of this.expiryListeners) listener();
   }
   async setSelectedBusinessGroupId(id: number) {
     this.calls.push(`setSelectedBusinessGroupId ${id}`);
@@ -255,6 +265,29 @@ describe('reload keeps the selection by id', () => {
     expect(screenFor(shell.getSnapshot())).toBe('signIn');
     expect(shell.getSnapshot().notice?.text).toBe(sessionExpiredText);
     expect(client.storedToken).toBeNull();
+  });
+
+  test('an expiry met anywhere signs out once, however many calls meet it together', async () => {
+    const client = new FakeClient();
+    const shell = await signedIn(client);
+    let notices = 0;
+    shell.subscribe(() => {
+      if (shell.getSnapshot().notice !== null) notices = shell.getSnapshot().notice?.id ?? 0;
+    });
+    // A reload under way while a poll and a send are answered 401, then the reload too.
+    let answerMe: (error: Error) => void = () => undefined;
+    client.meAnswer = () => new Promise((_resolve, reject) => (answerMe = reject));
+    const reload = shell.loadPortal();
+    client.meetExpiry();
+    client.meetExpiry();
+    answerMe(expired('/support-portal/me'));
+    await reload;
+    await vi.waitFor(() => expect(screenFor(shell.getSnapshot())).toBe('signIn'));
+    expect(client.calls.filter((call) => call === 'clearToken')).toHaveLength(1);
+    expect(shell.getSnapshot().notice?.text).toBe(sessionExpiredText);
+    const shownId = notices;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.getSnapshot().notice?.id).toBe(shownId);
   });
 
   test('a reload that completes after logout does not bring the session back', async () => {

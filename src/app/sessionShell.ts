@@ -17,6 +17,7 @@ export type SessionClient = Pick<
   | 'checkUpdate'
   | 'setSelectedBusinessGroupId'
   | 'clearSelectedBusinessGroupId'
+  | 'watchSessionExpiry'
 >;
 
 export interface SessionNotice {
@@ -103,6 +104,8 @@ export class SessionShell {
   constructor(options: SessionShellOptions) {
     this.client = options.client;
     this.readAppVersion = options.readAppVersion;
+    // Wherever a call meets the expiry (a poll, a send, an upload, a dialog), it ends here.
+    this.client.watchSessionExpiry(() => void this.expireSession(this.sessionGeneration));
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -189,9 +192,18 @@ export class SessionShell {
     } catch (error) {
       if (generation !== this.sessionGeneration) return;
       if (!isSessionExpired(error)) throw error;
-      await this.logout();
-      this.toast();
+      await this.expireSession(generation);
     }
+  }
+
+  /**
+   * The one way an expired session ends: signed out, portal data cleared, the notice shown. Only once
+   * per session, however many calls meet the expiry at the same time.
+   */
+  private async expireSession(generation: number): Promise<void> {
+    if (generation !== this.sessionGeneration) return;
+    await this.logout();
+    this.toast();
   }
 
   /** Adopts the session that sign-in or registration opened, with the context its answer carried. */

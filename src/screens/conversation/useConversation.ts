@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppConfig } from '../../api/AppConfig';
-import { readableError } from '../../api/readableError';
+import { isSessionExpired, readableError } from '../../api/readableError';
 import type { SupportMessage } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { type PickKind, pickFiles } from '../../platform/filePicker';
@@ -91,6 +91,14 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     [show],
   );
 
+  const toastError = useCallback(
+    (error: unknown) => {
+      // The shell signs out and tells the customer about an expired session; this pane is about to go.
+      if (!isSessionExpired(error)) toast(readableError(error));
+    },
+    [toast],
+  );
+
   const runChange = useCallback(
     async (change: () => Promise<void>) => {
       setRunning((count) => count + 1);
@@ -99,12 +107,12 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
         await load({ cause: 'own' });
         await latest.current.onRefresh();
       } catch (error) {
-        toast(readableError(error));
+        toastError(error);
       } finally {
         if (shown.current) setRunning((count) => count - 1);
       }
     },
-    [load, toast],
+    [load, toastError],
   );
 
   const send = useCallback(async () => {
@@ -139,7 +147,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
             try {
               await latest.current.api.uploadMedia(latest.current.attendanceId, file);
             } catch (error) {
-              toast(readableError(error));
+              toastError(error);
               continue;
             }
             sent += 1;
@@ -147,7 +155,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
           }
           if (sent > 0) await latest.current.onRefresh();
         } catch (error) {
-          toast(readableError(error));
+          toastError(error);
         } finally {
           if (shown.current) setRunning((count) => count - 1);
         }
@@ -156,7 +164,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       uploadQueue.current = done;
       return done;
     },
-    [load, toast],
+    [load, toast, toastError],
   );
 
   const pasteFiles = useCallback(

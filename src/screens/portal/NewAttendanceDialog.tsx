@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useRef, useState } from 'react';
-import { readableError } from '../../api/readableError';
+import { isSessionExpired, readableError } from '../../api/readableError';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { TransientNotice, useNotice } from '../../ui/TransientNotice';
@@ -82,7 +82,8 @@ function NewAttendanceForm(props: {
       const created = await api.createAttendance({ storeId, subject, initialMessage, department });
       if (shownRef.current) onClose(created);
     } catch (error) {
-      if (shownRef.current) show(readableError(error), { isError: true });
+      // An expired session is the shell's to tell: it signs out, and this dialog goes with the portal.
+      if (shownRef.current && !isSessionExpired(error)) show(readableError(error), { isError: true });
     } finally {
       if (shownRef.current) setBusy(false);
     }
