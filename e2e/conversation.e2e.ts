@@ -220,7 +220,14 @@ test.each(phoneAndWide)(
       const video = bubbleWith(page, 'demonstracao.webm').first();
       await video.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
       const videoBox = await video.locator('video').boundingBox();
-      expect(videoBox?.width).toBeCloseTo(320, 0);
+      // 320 wide, or the bubble's whole width where the phone's 85 % leaves less.
+      const bubbleWidth = await video.evaluate((bubble) => {
+        const style = getComputedStyle(bubble);
+        return (
+          bubble.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+        );
+      });
+      expect(videoBox?.width).toBeCloseTo(Math.min(320, bubbleWidth), 0);
       await video.getByRole('button', { name: 'Reproduzir' }).click();
       await expect
         .poll(() =>

@@ -102,3 +102,115 @@ test.each(phoneAndWide)(
     expect(page.url()).toBe(`${journey.portal.origin}/`);
   },
 );
+
+const bubbleWith = (page: Page, text: string) =>
+  page.getByRole('list', { name: 'Mensagens' }).getByRole('listitem').filter({ hasText: text });
+
+function addMedia(
+  attendanceId: number,
+  media: { fileName: string; bytes: Uint8Array; contentType: string; messageType: string },
+) {
+  journey.portal.addMessage(attendanceId, {
+    direction: 'outbound',
+    senderType: 'agent',
+    body: '',
+    messageType: media.messageType,
+    mediaUrl: journey.portal.storeMedia(media.fileName, media.bytes, media.contentType),
+    mediaFileName: media.fileName,
+  });
+}
+
+test.each(phoneAndWide)(
+  'players show their length, seek to the middle, take turns, go full screen, and have finger-sized controls, at %s',
+  async (name, viewport) => {
+    const { attendanceId, email } = await openNewConversation();
+    const voice = { bytes: sample('nota-de-voz.ogg'), contentType: 'audio/ogg', messageType: 'voice' };
+    addMedia(attendanceId, { ...voice, fileName: 'primeira-nota.ogg' });
+    addMedia(attendanceId, { ...voice, fileName: 'segunda-nota.ogg' });
+    addMedia(attendanceId, {
+      fileName: 'demonstracao.webm',
+      bytes: sample('demonstracao.webm'),
+      contentType: 'video/webm',
+      messageType: 'video',
+    });
+    const { page } = await journey.open(viewport);
+    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+
+    const first = bubbleWith(page, 'primeira-nota.ogg');
+    const firstAudio = first.locator('audio');
+    const duration = await firstAudio.evaluate(
+      (audio: HTMLAudioElement) =>
+        new Promise<number>((resolve) => {
+          if (Number.isFinite(audio.duration)) resolve(audio.duration);
+          else audio.addEventListener('durationchange', () => resolve(audio.duration), { once: true });
+        }),
+    );
+    const position = first.getByRole('slider', { name: 'Posicao' });
+    await expect.poll(() => position.isEnabled()).toBe(true);
+    const track = await position.boundingBox();
+    if (!track) throw new Error('the timeline has no box');
+    await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    const middle = await firstAudio.evaluate((audio: HTMLAudioElement) => audio.currentTime);
+    expect(Math.abs(middle - duration / 2)).toBeLessThan(duration * 0.1);
+
+    await first.getByRole('button', { name: 'Reproduzir' }).click();
+    await first.getByRole('button', { name: 'Pausar' }).waitFor();
+    const second = bubbleWith(page, 'segunda-nota.ogg');
+    await second.getByRole('button', { name: 'Reproduzir' }).click();
+    await first.getByRole('button', { name: 'Reproduzir' }).waitFor();
+    expect(await firstAudio.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true);
+
+    const video = bubbleWith(page, 'demonstracao.webm');
+    await video.getByRole('button', { name: 'Tela cheia' }).waitFor({ timeout: 10_000 });
+    await video.scrollIntoViewIfNeeded();
+    await screenshot(page, `players-${name}`);
+    for (const control of [
+      first.getByRole('button', { name: 'Reproduzir' }),
+      first.getByRole('combobox', { name: 'Velocidade' }),
+      position,
+      video.getByRole('button', { name: 'Reproduzir' }),
+      video.getByRole('slider', { name: 'Posicao' }),
+      video.getByRole('button', { name: 'Tela cheia' }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+    }
+    await video.getByRole('button', { name: 'Tela cheia' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName)).toBe('VIDEO');
+    await page.evaluate(() => document.exitFullscreen());
+  },
+);
+
+test.each(phoneAndWide)(
+  'a file that cannot be played says so and opens elsewhere instead of spinning, at %s',
+  async (name, viewport) => {
+    const { attendanceId, email } = await openNewConversation();
+    const broken = new TextEncoder().encode('isto nao e um arquivo de midia');
+    addMedia(attendanceId, {
+      fileName: 'quebrado.ogg',
+      bytes: broken,
+      contentType: 'audio/ogg',
+      messageType: 'voice',
+    });
+    addMedia(attendanceId, {
+      fileName: 'quebrado.mp4',
+      bytes: broken,
+      contentType: 'video/mp4',
+      messageType: 'video',
+    });
+    const { page, context } = await journey.open(viewport);
+    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
+      const bubble = bubbleWith(page, fileName);
+      await bubble.getByText('Nao foi possivel reproduzir este arquivo.').waitFor();
+      expect(await bubble.getByRole('progressbar').count()).toBe(0);
+    }
+    await screenshot(page, `unplayable-${name}`);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      bubbleWith(page, 'quebrado.mp4').getByRole('button', { name: 'Abrir arquivo' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(new RegExp(`^${journey.portal.origin}/media/`));
+  },
+);

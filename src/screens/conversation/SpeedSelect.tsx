@@ -17,7 +17,7 @@ export function SpeedSelect(props: { speed: number; onChange: (speed: number) =>
       }}
       disableUnderline
       inputProps={{ 'aria-label': 'Velocidade' }}
-      sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600 }}
+      sx={{ flexShrink: 0, minHeight: 48, fontSize: 13, fontWeight: 600 }}
     >
       {playbackSpeeds.map((speed) => (
         <option key={speed} value={String(speed)}>

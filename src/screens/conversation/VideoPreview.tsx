@@ -1,9 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { colors } from '../../ui/colors';
 import type { MediaPreviewProps } from './AudioPreview';
+import { FullscreenButton } from './FullscreenButton';
+import { MediaFailure } from './MediaFailure';
 import { PlayPauseButton } from './PlayPauseButton';
+import { timelineLabel } from './playbackTime';
+import { SeekBar } from './SeekBar';
 import { SpeedSelect } from './SpeedSelect';
 import { useMediaElement } from './useMediaElement';
 
@@ -15,9 +20,12 @@ export function videoAspectRatio(width: number, height: number): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
+/** Safari on iPhone puts only the video element itself full screen, through its own call. */
+type VideoWithNativeFullscreen = HTMLVideoElement & { webkitEnterFullscreen?: () => void };
+
 /**
- * An inline video player: a placeholder until the stream's size is known (and for good when it never
- * is), then the picture at its proportions with the controls under it.
+ * An inline video player: a placeholder until the stream's size is known, then the picture at its
+ * proportions with the timeline and the controls under it. A file that cannot be played says so.
  */
 export function VideoPreview({ url, title }: MediaPreviewProps) {
   const media = useMediaElement<HTMLVideoElement>(url);
@@ -27,15 +35,35 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
     const element = media.ref.current;
     if (!element) return;
     const onMetadata = () => setRatio(videoAspectRatio(element.videoWidth, element.videoHeight));
+    // Full screen hands the picture to the browser's own controls; back inline, ours take over again.
+    const onFullscreen = () => {
+      element.controls = document.fullscreenElement === element;
+    };
     element.addEventListener('loadedmetadata', onMetadata);
+    element.addEventListener('fullscreenchange', onFullscreen);
     if (element.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
-    return () => element.removeEventListener('loadedmetadata', onMetadata);
+    return () => {
+      element.removeEventListener('loadedmetadata', onMetadata);
+      element.removeEventListener('fullscreenchange', onFullscreen);
+    };
   }, [media.ref]);
 
-  const prepared = ratio !== null;
+  const enterFullscreen = useCallback(() => {
+    const element: VideoWithNativeFullscreen | null = media.ref.current;
+    if (!element) return;
+    if (element.requestFullscreen) element.requestFullscreen().catch(() => {});
+    else element.webkitEnterFullscreen?.();
+  }, [media.ref]);
+
+  const prepared = ratio !== null && !media.failed;
   return (
     <Box sx={{ width: prepared ? columnWidth : 'auto', maxWidth: '100%' }}>
-      {!prepared && (
+      {media.failed && (
+        <Box sx={{ width: 280, maxWidth: '100%', backgroundColor: '#F1F5F9', borderRadius: '8px' }}>
+          <MediaFailure url={url} title={title} />
+        </Box>
+      )}
+      {!prepared && !media.failed && (
         <Box
           sx={{
             width: 280,
@@ -56,22 +84,34 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
         ref={media.ref}
         preload="metadata"
         playsInline
+        // A tap on the picture plays and pauses, as the button does.
+        onClick={media.toggle}
         sx={{
           display: prepared ? 'block' : 'none',
           width: '100%',
           aspectRatio: String(ratio ?? 1),
           borderRadius: '8px',
           backgroundColor: '#000000',
+          cursor: 'pointer',
         }}
       />
       {prepared && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <PlayPauseButton playing={media.playing} onPress={media.toggle} />
-          <Typography noWrap title={title} sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
-            {title}
-          </Typography>
-          <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
-        </Box>
+        <>
+          <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: -0.5 }}>
+            <PlayPauseButton playing={media.playing} onPress={media.toggle} />
+            <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
+              <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
+                {title}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: colors.slate }}>
+                {timelineLabel(media.elapsed, media.duration)}
+              </Typography>
+            </Box>
+            <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
+            <FullscreenButton onPress={enterFullscreen} />
+          </Box>
+        </>
       )}
     </Box>
   );

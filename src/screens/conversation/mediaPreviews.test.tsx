@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
 import { VideoPreview } from './VideoPreview';
+
+vi.mock('../../platform/opener', () => ({ openExternal: vi.fn() }));
 
 const url = 'https://portal.example.com/media/nota.ogg';
 
@@ -21,6 +24,7 @@ beforeEach(() => {
     this.dispatchEvent(new Event('pause'));
   });
   load = vi.fn();
+  vi.mocked(openExternal).mockReset();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play as never);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(pause as never);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(load as never);
@@ -28,6 +32,18 @@ beforeEach(() => {
 
 const mediaElement = (container: HTMLElement, tag: 'audio' | 'video') =>
   container.querySelector(tag) as HTMLMediaElement;
+
+/** What the engine would report: a length, and a playing position. */
+function report(media: HTMLMediaElement, fields: { duration?: number; currentTime?: number }) {
+  if (fields.duration !== undefined) {
+    Object.defineProperty(media, 'duration', { configurable: true, value: fields.duration });
+    fireEvent(media, new Event('durationchange'));
+  }
+  if (fields.currentTime !== undefined) {
+    media.currentTime = fields.currentTime;
+    fireEvent(media, new Event('timeupdate'));
+  }
+}
 
 describe('AudioPreview', () => {
   test('loads only the metadata, with no controls of its own on screen', () => {
@@ -78,6 +94,56 @@ describe('AudioPreview', () => {
     expect(load).toHaveBeenCalled();
   });
 
+  test('the timeline shows the elapsed and total time and seeks', () => {
+    const { container } = render(<AudioPreview url={url} title="nota.ogg" />);
+    const audio = mediaElement(container, 'audio');
+    const position = screen.getByRole('slider', { name: 'Posicao' });
+    expect(position).toBeDisabled();
+    expect(screen.getByText('0:00')).toBeInTheDocument();
+    report(audio, { duration: 65, currentTime: 12.4 });
+    expect(position).toBeEnabled();
+    expect(screen.getByText('0:12 / 1:05')).toBeInTheDocument();
+    expect(position).toHaveAttribute('aria-valuetext', '0:12 de 1:05');
+    fireEvent.change(position, { target: { value: '32.5' } });
+    expect(audio.currentTime).toBe(32.5);
+    expect(screen.getByText('0:32 / 1:05')).toBeInTheDocument();
+  });
+
+  test('a recording that states no length is measured by a seek to its end, then rewound', () => {
+    const { container } = render(<AudioPreview url={url} title="nota-de-voz.webm" />);
+    const audio = mediaElement(container, 'audio');
+    Object.defineProperty(audio, 'duration', { configurable: true, value: Number.POSITIVE_INFINITY });
+    fireEvent(audio, new Event('loadedmetadata'));
+    expect(audio.currentTime).toBeGreaterThan(1e6);
+    report(audio, { duration: 7.2 });
+    expect(audio.currentTime).toBe(0);
+    expect(screen.getByText('0:00 / 0:07')).toBeInTheDocument();
+  });
+
+  test('a file that cannot be played says so and offers to open it', () => {
+    const { container } = render(<AudioPreview url={url} title="nota.ogg" />);
+    fireEvent(mediaElement(container, 'audio'), new Event('error'));
+    expect(screen.getByText('Nao foi possivel reproduzir este arquivo.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reproduzir' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
+    expect(openExternal).toHaveBeenCalledWith(url);
+  });
+
+  test('starting one player pauses the one that was playing', () => {
+    render(
+      <>
+        <AudioPreview url={url} title="primeira.ogg" />
+        <AudioPreview url="https://portal.example.com/media/segunda.ogg" title="segunda.ogg" />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: 'Reproduzir' });
+    fireEvent.click(first as HTMLElement);
+    fireEvent.click(second as HTMLElement);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: 'Reproduzir' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Pausar' })).toHaveLength(1);
+  });
+
   test('keeps the address it was first given', () => {
     const { container, rerender } = render(<AudioPreview url={url} title="nota.ogg" />);
     rerender(<AudioPreview url="https://portal.example.com/media/outra.ogg" title="outra.ogg" />);
@@ -117,10 +183,27 @@ describe('VideoPreview', () => {
     expect(getComputedStyle(video).aspectRatio).toBe('1');
   });
 
-  test('a failed preparation keeps the placeholder', () => {
+  test('a video that cannot be prepared stops spinning, says so and offers to open it', () => {
     const { container } = render(<VideoPreview url={videoUrl} title="demo.mp4" />);
     fireEvent(mediaElement(container, 'video'), new Event('error'));
-    expect(screen.getByRole('progressbar', { name: 'Carregando demo.mp4' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByText('Nao foi possivel reproduzir este arquivo.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
+    expect(openExternal).toHaveBeenCalledWith(videoUrl);
+  });
+
+  test('has a timeline and puts the picture full screen', () => {
+    const { container } = render(<VideoPreview url={videoUrl} title="demo.mp4" />);
+    const video = mediaElement(container, 'video');
+    const requestFullscreen = vi.fn(() => Promise.resolve());
+    Object.assign(video, { requestFullscreen });
+    reportSize(video, 640, 360);
+    report(video, { duration: 90, currentTime: 30 });
+    expect(screen.getByText('0:30 / 1:30')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('slider', { name: 'Posicao' }), { target: { value: '45' } });
+    expect(video.currentTime).toBe(45);
+    fireEvent.click(screen.getByRole('button', { name: 'Tela cheia' }));
+    expect(requestFullscreen).toHaveBeenCalled();
   });
 
   test('removal pauses and releases the stream', () => {

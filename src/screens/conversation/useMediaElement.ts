@@ -1,4 +1,9 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { claimPlayback, releasePlayback } from './exclusivePlayback';
+import { knownDuration } from './playbackTime';
+
+/** Far past any real end: seeking there makes the browser work out a length the file does not state. */
+const probeEnd = Number.MAX_SAFE_INTEGER;
 
 /**
  * Binds a media element to the address it was first shown with and releases it on removal: pausing
@@ -10,24 +15,61 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
   const [source] = useState(url);
   const [playing, setPlaying] = useState(false);
   const [speed, setSpeedState] = useState(1);
+  const [elapsed, setElapsed] = useState(0);
+  const [duration, setDuration] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
   const speedRef = useRef(1);
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const onPlay = () => setPlaying(true);
+    // Recorded voice notes often state no length; it is found by seeking to the end once.
+    let probing = false;
+    const onPlay = () => {
+      claimPlayback(element);
+      setPlaying(true);
+    };
     const onPause = () => setPlaying(false);
-    element.addEventListener('play', onPlay);
-    element.addEventListener('pause', onPause);
-    element.addEventListener('ended', onPause);
+    const onTime = () => {
+      if (!probing) setElapsed(element.currentTime);
+    };
+    const onDuration = () => {
+      const known = knownDuration(element.duration);
+      if (probing && known !== null) {
+        probing = false;
+        element.currentTime = 0;
+      }
+      setDuration(known);
+    };
+    const onMetadata = () => {
+      onDuration();
+      if (element.duration === Number.POSITIVE_INFINITY) {
+        probing = true;
+        element.currentTime = probeEnd;
+      }
+    };
+    const onError = () => {
+      setFailed(true);
+      setPlaying(false);
+    };
+    const listeners: [string, () => void][] = [
+      ['play', onPlay],
+      ['pause', onPause],
+      ['ended', onPause],
+      ['timeupdate', onTime],
+      ['seeked', onTime],
+      ['durationchange', onDuration],
+      ['loadedmetadata', onMetadata],
+      ['error', onError],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener);
     element.src = source;
     // Loading a source resets the rate to the default one, so both carry the chosen speed.
     element.defaultPlaybackRate = speedRef.current;
     element.playbackRate = speedRef.current;
     return () => {
-      element.removeEventListener('play', onPlay);
-      element.removeEventListener('pause', onPause);
-      element.removeEventListener('ended', onPause);
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+      releasePlayback(element);
       element.pause();
       element.removeAttribute('src');
       element.load();
@@ -42,8 +84,15 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
       element.pause();
       return;
     }
-    // A stream that cannot be played shows no notice.
+    // A stream that cannot be played reports it through its error event.
     element.play()?.catch(() => {});
+  }, []);
+
+  const seek = useCallback((time: number) => {
+    const element = ref.current;
+    if (!element || !Number.isFinite(time)) return;
+    element.currentTime = time;
+    setElapsed(time);
   }, []);
 
   const setSpeed = useCallback((next: number) => {
@@ -55,5 +104,7 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
     element.playbackRate = next;
   }, []);
 
-  return { ref: ref as RefObject<T>, playing, speed, toggle, setSpeed };
+  return { ref: ref as RefObject<T>, playing, speed, elapsed, duration, failed, toggle, seek, setSpeed };
 }
+
+export type MediaElementControls = Omit<ReturnType<typeof useMediaElement>, 'ref'>;
