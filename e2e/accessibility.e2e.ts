@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   demoAccounts,
+  demoCnpj,
   demoPassword,
   phoneAndWide,
   screenshot,
@@ -159,7 +160,7 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
       name: 'Clara Neves',
       email: `clara-${name}@demo.com`,
       password: demoPassword,
-      companyCnpj: '44555666000199',
+      companyCnpj: demoCnpj.registrable,
     });
     await signIn(page, journey.portal.origin, { email: `clara-${name}@demo.com`, password: demoPassword });
     await page.getByText('Nenhum chamado aberto ainda.').waitFor();

@@ -116,7 +116,13 @@ test('registering a new access enters at once', async () => {
   await field(page, 'CNPJ da empresa').fill(demoCnpj.registrable);
   await field(page, 'Senha').fill('Carla@2026');
   await screenshot(page, 'auth-register-phone');
+  const posted = page.waitForRequest('**/support-portal/register');
   await register.getByRole('button', { name: 'Cadastrar e entrar' }).click();
+  // The phone goes as its mask shows it, the CNPJ as its 14 characters without the mask.
+  expect((await posted).postDataJSON()).toMatchObject({
+    phone: '(11) 98888-7777',
+    companyCnpj: demoCnpj.registrable,
+  });
   await register.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Sair' }).waitFor();
   const registration = requests.find((request) => request.url.endsWith('/support-portal/register'));
@@ -145,7 +151,7 @@ test.each(phoneAndWide)(
       'rgb(220, 38, 38)',
     );
     // Still on the form, with what was typed, and signed in to nothing.
-    expect(await field(page, 'CNPJ da empresa').inputValue()).toBe(demoCnpj.aurora);
+    expect(await field(page, 'CNPJ da empresa').inputValue()).toBe('11.222.333/0001-81');
     expect(await page.getByRole('button', { name: 'Sair' }).count()).toBe(0);
     await screenshot(page, `auth-register-closed-${name}`);
   },

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type PortalDatabase = Database.Database;
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 const schema = `
 CREATE TABLE business_groups (
@@ -109,6 +109,12 @@ CREATE TABLE company_email_domains (
 UPDATE companies SET registration_open = 1 WHERE cnpj = '44555666000199';
 `;
 
+// Data folders made while two demo CNPJs had wrong check digits, which the app now refuses.
+const validDemoCnpjs = `
+UPDATE companies SET cnpj = '99888777000100' WHERE cnpj = '99888777000166';
+UPDATE companies SET cnpj = '44555666000181' WHERE cnpj = '44555666000199';
+`;
+
 export interface OpenedDatabase {
   readonly db: PortalDatabase;
   /** True when the schema was just created, so demo data should be seeded. */
@@ -136,14 +142,15 @@ export function openDatabase(dataDir: string, options: { reset: boolean }): Open
       db.pragma(`user_version = ${schemaVersion}`);
     })();
     created = true;
-  } else if (version === 1) {
-    db.transaction(() => {
-      db.exec(registrationPolicy);
-      db.pragma(`user_version = ${schemaVersion}`);
-    })();
-  } else if (version !== schemaVersion) {
+  } else if (version > schemaVersion) {
     db.close();
     throw new Error(`The data folder ${dataDir} holds an unknown schema version; start with --reset.`);
+  } else if (version < schemaVersion) {
+    db.transaction(() => {
+      if (version < 2) db.exec(registrationPolicy);
+      db.exec(validDemoCnpjs);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
   }
   return { db, created, mediaDir };
 }

@@ -18,9 +18,9 @@ export const demoAccounts = [
 
 export const demoCnpj = {
   aurora: '11222333000181',
-  boreal: '99888777000166',
+  boreal: '99888777000100',
   /** Linked to Grupo Boreal, without users and open to registration: the one CNPJ a newcomer may use. */
-  registrable: '44555666000199',
+  registrable: '44555666000181',
 } as const;
 
 function minutesAgo(minutes: number): string {

@@ -105,7 +105,7 @@ describe('accounts', () => {
   test('registration with a linked CNPJ, typed with punctuation, opens a session in its group', async () => {
     await start();
     const api = client();
-    const context = await api.register({ ...registration, companyCnpj: '44.555.666/0001-99' });
+    const context = await api.register({ ...registration, companyCnpj: '44.555.666/0001-81' });
     expect(context?.businessGroups.map((group) => group.name)).toEqual(['Grupo Boreal']);
     expect((await api.me()).name).toBe('Carla Dias');
     const again = await failure(client().register({ ...registration, companyCnpj: demoCnpj.registrable }));

@@ -22,7 +22,7 @@ import { hashPassword } from './passwords';
 import {
   type AttendanceRow,
   attendanceJson,
-  cnpjDigits,
+  cnpjCharacters,
   messageJson,
   type NewMessage,
   PortalStore,
@@ -193,7 +193,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
 
   let closed: Promise<void> | null = null;
   const findCompany = (cnpj: string) => {
-    const company = store.companyByCnpj(cnpjDigits(cnpj));
+    const company = store.companyByCnpj(cnpjCharacters(cnpj));
     if (!company) throw new Error(`No company with CNPJ ${cnpj}`);
     return company;
   };

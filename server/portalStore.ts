@@ -76,13 +76,15 @@ export interface LinkedCompany {
   readonly emailDomains: readonly string[];
 }
 
-export function cnpjDigits(text: string): string {
-  return text.replace(/\D/g, '');
+/** A CNPJ as stored: its letters and digits in capitals, whether or not it came with the mask's punctuation. */
+export function cnpjCharacters(text: string): string {
+  return text.toUpperCase().replace(/[^0-9A-Z]/g, '');
 }
 
-export function formatCnpj(digits: string): string {
-  if (!/^\d{14}$/.test(digits)) return digits;
-  return `${digits.slice(0, 2)}.${digits.slice(2, 5)}.${digits.slice(5, 8)}/${digits.slice(8, 12)}-${digits.slice(12)}`;
+export function formatCnpj(characters: string): string {
+  if (!/^[0-9A-Z]{12}\d{2}$/.test(characters)) return characters;
+  const c = characters;
+  return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12)}`;
 }
 
 export function attendanceJson(row: AttendanceRow) {

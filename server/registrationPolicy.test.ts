@@ -20,10 +20,11 @@ const closed = 'Este CNPJ nao aceita novos cadastros. Peca acesso ao administrad
 describe('who may register', () => {
   test.each([
     ['the open company', {}, 200, undefined],
-    ['the open company, CNPJ typed with punctuation', { companyCnpj: '44.555.666/0001-99' }, 200, undefined],
+    ['the open company, CNPJ typed with punctuation', { companyCnpj: '44.555.666/0001-81' }, 200, undefined],
     ['a closed company (Grupo Aurora)', { companyCnpj: demoCnpj.aurora }, 403, closed],
     ['a closed company (Grupo Boreal)', { companyCnpj: demoCnpj.boreal }, 403, closed],
     ['a company of no group', { companyCnpj: '12.345.678/0001-95' }, 422, /CNPJ nao vinculado/],
+    ['an alphanumeric CNPJ, letters kept', { companyCnpj: '12.abc.345/01de-35' }, 422, /CNPJ nao vinculado/],
     ['an address outside the listed domains', { email: 'carla@gmail.com' }, 403, /email da sua empresa/],
     ['a listed domain in capitals, with spaces', { email: '  Carla@HORIZONTE.com.br ' }, 200, undefined],
     [
@@ -88,6 +89,8 @@ describe('who may register', () => {
     await server.close();
     const db = new Database(path.join(portal.dataDir, 'portal.sqlite'));
     db.exec('DROP TABLE company_email_domains; ALTER TABLE companies DROP COLUMN registration_open;');
+    // Such folders also hold the demo CNPJs of the time, whose check digits were wrong.
+    db.exec(`UPDATE companies SET cnpj = '44555666000199' WHERE cnpj = '${demoCnpj.registrable}'`);
     db.pragma('user_version = 1');
     db.close();
     const restarted = await portal.restart();

@@ -3,7 +3,7 @@ import { ApiError } from '../apiError';
 import { emailDomain, isAcceptableEmail, normalEmail } from '../emailAddress';
 import { deliver } from '../outbox';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
-import { cnpjDigits } from '../portalStore';
+import { cnpjCharacters } from '../portalStore';
 import { objectBody, requiredText, textMember } from '../requestBody';
 import type { ServerContext } from '../serverContext';
 import { hashToken, newToken } from '../sessions';
@@ -72,8 +72,8 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const phone = requiredText(body, 'phone', { label: 'o telefone', maxLength: 40 });
     const cnpjText = requiredText(body, 'companyCnpj', { label: 'o CNPJ da empresa', maxLength: 40 });
     const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
-    const cnpj = cnpjDigits(cnpjText);
-    if (cnpj.length !== 14) throw new ApiError(400, 'Informe um CNPJ valido, com 14 digitos.');
+    const cnpj = cnpjCharacters(cnpjText);
+    if (cnpj.length !== 14) throw new ApiError(400, 'Informe um CNPJ valido, com 14 caracteres.');
     const company = store.linkedCompany(cnpj);
     if (!company) {
       throw new ApiError(422, 'CNPJ nao vinculado a um grupo no Tarvi. Procure o suporte Kestrova.');

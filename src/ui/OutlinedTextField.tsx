@@ -18,6 +18,8 @@ export function OutlinedTextField(props: {
   type?: string;
   autoComplete?: string | undefined;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Capitals for codes such as a CNPJ: the on-screen keyboard starts each letter in upper case. */
+  autoCapitalize?: 'characters' | undefined;
   startAdornment?: ReactNode;
   endAdornment?: ReactNode;
   sx?: SxProps<Theme>;
@@ -37,7 +39,10 @@ export function OutlinedTextField(props: {
         autoComplete={props.autoComplete}
         startAdornment={props.startAdornment}
         endAdornment={props.endAdornment}
-        inputProps={props.inputMode ? { inputMode: props.inputMode } : {}}
+        inputProps={{
+          ...(props.inputMode ? { inputMode: props.inputMode } : {}),
+          ...(props.autoCapitalize ? { autoCapitalize: props.autoCapitalize, spellCheck: false } : {}),
+        }}
         aria-describedby={hasHelper ? helperId : undefined}
       />
       {hasHelper && <FormHelperText id={helperId}>{props.helperText}</FormHelperText>}

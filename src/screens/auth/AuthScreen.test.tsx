@@ -122,7 +122,7 @@ describe('modes', () => {
     expect(screen.getByLabelText('Email')).toHaveValue('ana@demo.com');
     expect(screen.getByLabelText('Email')).toHaveAttribute('inputmode', 'email');
     expect(screen.getByLabelText('Telefone')).toHaveAttribute('type', 'tel');
-    expect(screen.getByLabelText('CNPJ da empresa')).toHaveAttribute('inputmode', 'numeric');
+    expect(screen.getByLabelText('CNPJ da empresa')).toHaveAttribute('inputmode', 'text');
     expect(screen.getByLabelText('Senha')).toHaveAttribute('autocomplete', 'new-password');
     await user.click(modeLink('Entrar'));
     expect(screen.getByLabelText('Senha')).toHaveAttribute('autocomplete', 'current-password');
@@ -172,17 +172,67 @@ describe('validation on submit', () => {
     await user.type(screen.getByLabelText('Nome completo'), 'Carla');
     await user.type(screen.getByLabelText('Email'), 'carla@empresa.com');
     await user.type(screen.getByLabelText('Telefone'), '11999990000');
-    await user.type(screen.getByLabelText('CNPJ da empresa'), '44555666000199');
+    await user.type(screen.getByLabelText('CNPJ da empresa'), '12abc34501de35');
     await user.type(screen.getByLabelText('Senha'), ' Segredo 1 ');
     await user.click(submitButton());
+    // The phone as its mask shows it; the CNPJ as its 14 characters, without the mask's punctuation.
     expect(api.register).toHaveBeenCalledWith({
       name: 'Carla',
       email: 'carla@empresa.com',
       password: ' Segredo 1 ',
-      phone: '11999990000',
-      companyCnpj: '44555666000199',
+      phone: '(11) 99999-0000',
+      companyCnpj: '12ABC34501DE35',
       department: '',
     });
+  });
+
+  test('the CNPJ and the phone take their masks as they are typed', async () => {
+    const { user } = showScreen();
+    await user.click(modeLink('Cadastrar'));
+    const cnpj = screen.getByLabelText('CNPJ da empresa');
+    const phone = screen.getByLabelText('Telefone');
+    await user.type(cnpj, '12abc34501de35');
+    await user.type(phone, '1112345678');
+    expect(cnpj).toHaveValue('12.ABC.345/01DE-35');
+    expect(cnpj).toHaveAttribute('inputmode', 'text');
+    expect(cnpj).toHaveAttribute('autocapitalize', 'characters');
+    expect(phone).toHaveValue('(11) 1234-5678');
+    expect(phone).toHaveAttribute('inputmode', 'tel');
+    // Erasing goes through the punctuation instead of stopping at it.
+    await user.type(phone, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(phone).toHaveValue('(11) 123');
+  });
+
+  test.each([
+    [
+      'a CNPJ with a wrong check digit',
+      '11222333000182',
+      '11999990000',
+      'CNPJ da empresa',
+      'Informe um CNPJ valido.',
+    ],
+    ['a CNPJ too short', '1122233300018', '11999990000', 'CNPJ da empresa', 'Informe um CNPJ valido.'],
+    ['a phone of nine digits', '11222333000181', '119999900', 'Telefone', 'Informe um telefone valido.'],
+  ])('register with %s shows why and sends nothing', async (_case, cnpj, phone, label, message) => {
+    const { api, user } = showScreen();
+    await user.click(modeLink('Cadastrar'));
+    await user.type(screen.getByLabelText('Nome completo'), 'Carla');
+    await user.type(screen.getByLabelText('Email'), 'carla@empresa.com');
+    await user.type(screen.getByLabelText('Telefone'), phone);
+    await user.type(screen.getByLabelText('CNPJ da empresa'), cnpj);
+    await user.type(screen.getByLabelText('Senha'), 'Segredo1');
+    await user.click(submitButton());
+    expect(screen.getByLabelText(label)).toHaveAccessibleDescription(message);
+    expect(api.register).not.toHaveBeenCalled();
+  });
+
+  test('the link of the current mode is marked as the current page', async () => {
+    const { user } = showScreen();
+    expect(modeLink('Entrar')).toHaveAttribute('aria-current', 'page');
+    expect(modeLink('Cadastrar')).not.toHaveAttribute('aria-current');
+    await user.click(modeLink('Cadastrar'));
+    expect(modeLink('Cadastrar')).toHaveAttribute('aria-current', 'page');
+    expect(modeLink('Entrar')).not.toHaveAttribute('aria-current');
   });
 });
 

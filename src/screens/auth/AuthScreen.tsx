@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ChangeEvent, type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
@@ -26,7 +26,9 @@ import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { TransientNotice, useNotice } from '../../ui/TransientNotice';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { CompactBrandHeader } from './CompactBrandHeader';
-import { emailValue, requiredValue, type Validator } from './validators';
+import { cnpjCharacters, maskCnpj } from './cnpj';
+import { maskPhone } from './phoneNumber';
+import { cnpjValue, emailValue, phoneValue, requiredValue, type Validator } from './validators';
 
 export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
 
@@ -54,6 +56,9 @@ interface FieldSpec {
   readonly type?: string;
   readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
   readonly autoComplete: string;
+  /** Shapes the text as it is typed. */
+  readonly mask?: (text: string) => string;
+  readonly autoCapitalize?: 'characters';
 }
 
 const fieldSpecs: Record<Exclude<FieldName, 'password'>, FieldSpec> = {
@@ -69,17 +74,21 @@ const fieldSpecs: Record<Exclude<FieldName, 'password'>, FieldSpec> = {
   phone: {
     label: 'Telefone',
     icon: <PhoneIcon />,
-    validator: requiredValue,
+    validator: phoneValue,
     type: 'tel',
     inputMode: 'tel',
-    autoComplete: 'tel',
+    autoComplete: 'tel-national',
+    mask: maskPhone,
   },
   cnpj: {
     label: 'CNPJ da empresa',
     icon: <ApartmentIcon />,
-    validator: requiredValue,
-    inputMode: 'numeric',
+    validator: cnpjValue,
+    // Letters as well as digits since the alphanumeric CNPJ, so the full keyboard, in capitals.
+    inputMode: 'text',
+    autoCapitalize: 'characters',
     autoComplete: 'off',
+    mask: maskCnpj,
   },
   department: { label: 'Departamento (opcional)', icon: <BadgeIcon />, validator: null, autoComplete: 'off' },
   token: {
@@ -134,6 +143,31 @@ const modeLinks: readonly { label: string; mode: AuthMode }[] = [
   { label: 'Cadastrar', mode: 'register' },
   { label: 'Recuperar senha', mode: 'forgot' },
 ];
+
+// The current mode's link reads as a selected tab: tinted, with a bar under its label.
+const currentModeStyle = {
+  backgroundColor: colors.selectedBackground,
+  fontWeight: 700,
+  textDecoration: 'underline',
+  textDecorationThickness: 2,
+  textUnderlineOffset: 6,
+} as const;
+
+const significant = /[0-9A-Za-z]/;
+
+function significantCount(text: string): number {
+  return [...text].filter((character) => significant.test(character)).length;
+}
+
+/** The place in a masked text just after its first `count` letters and digits. */
+function positionAfter(masked: string, count: number): number {
+  let seen = 0;
+  for (const [index, character] of [...masked].entries()) {
+    if (seen === count) return index;
+    if (significant.test(character)) seen += 1;
+  }
+  return masked.length;
+}
 
 /** A recovery link from the email opens the screen ready to set the new password. */
 export function startMode(address: StartAddress): AuthMode {
@@ -202,7 +236,7 @@ export function AuthScreen(props: AuthScreenProps) {
             email: values.email,
             password: values.password,
             phone: values.phone,
-            companyCnpj: values.cnpj,
+            companyCnpj: cnpjCharacters(values.cnpj),
             department: values.department,
           }),
         );
@@ -241,6 +275,22 @@ export function AuthScreen(props: AuthScreenProps) {
   const setValue = (name: FieldName) => (event: { target: { value: string } }) =>
     setValues((before) => ({ ...before, [name]: event.target.value }));
 
+  const setMaskedValue =
+    (name: FieldName, mask: (text: string) => string) => (event: ChangeEvent<HTMLInputElement>) => {
+      const input = event.target;
+      const masked = mask(input.value);
+      const caret = input.selectionStart ?? input.value.length;
+      // An edit inside the text keeps the caret after the same letters and digits once the mask is redrawn.
+      const kept = significantCount(input.value.slice(0, caret));
+      setValues((before) => ({ ...before, [name]: masked }));
+      if (caret < input.value.length) {
+        requestAnimationFrame(() => {
+          const position = positionAfter(masked, kept);
+          if (document.activeElement === input) input.setSelectionRange(position, position);
+        });
+      }
+    };
+
   const field = (name: FieldName) => {
     if (name === 'password') {
       const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
@@ -276,13 +326,14 @@ export function AuthScreen(props: AuthScreenProps) {
         />
       );
     }
-    const { label, icon, type, inputMode, autoComplete } = fieldSpecs[name];
+    const { label, icon, type, inputMode, autoComplete, mask, autoCapitalize } = fieldSpecs[name];
     return (
       <OutlinedTextField
         key={name}
         label={label}
         value={values[name]}
-        onChange={setValue(name)}
+        onChange={mask ? setMaskedValue(name, mask) : setValue(name)}
+        autoCapitalize={autoCapitalize}
         error={errors[name] !== undefined}
         helperText={errors[name]}
         type={type ?? 'text'}
@@ -334,11 +385,21 @@ export function AuthScreen(props: AuthScreenProps) {
             </Button>
           </Box>
           <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
-            {modeLinks.map((link) => (
-              <Button key={link.mode} type="button" variant="text" onClick={() => changeMode(link.mode)}>
-                {link.label}
-              </Button>
-            ))}
+            {modeLinks.map((link) => {
+              const current = link.mode === mode;
+              return (
+                <Button
+                  key={link.mode}
+                  type="button"
+                  variant="text"
+                  aria-current={current ? 'page' : undefined}
+                  onClick={() => changeMode(link.mode)}
+                  sx={current ? currentModeStyle : undefined}
+                >
+                  {link.label}
+                </Button>
+              );
+            })}
           </Box>
           <Typography sx={{ mt: '18px', textAlign: 'center', fontSize: 12, color: colors.slate }}>
             {`${versionLabel} - Dozirurerur Kestrova`}

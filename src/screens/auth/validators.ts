@@ -1,3 +1,6 @@
+import { isValidCnpj } from './cnpj';
+import { phoneDigits, shortestPhone } from './phoneNumber';
+
 /** A field's check: a message to show under it, or null when the text passes. */
 export type Validator = (value: string | null) => string | null;
 
@@ -7,3 +10,10 @@ export const requiredValue: Validator = (value) =>
 // Only the "@" is checked: the server is the judge of what an address is.
 export const emailValue: Validator = (value) =>
   requiredValue(value) ?? (value?.includes('@') ? null : 'Informe um email valido.');
+
+export const cnpjValue: Validator = (value) =>
+  requiredValue(value) ?? (isValidCnpj(value ?? '') ? null : 'Informe um CNPJ valido.');
+
+export const phoneValue: Validator = (value) =>
+  requiredValue(value) ??
+  (phoneDigits(value ?? '').length >= shortestPhone ? null : 'Informe um telefone valido.');
