@@ -71,6 +71,12 @@ function messageGets(opened: OpenedPage, attendanceId: number) {
   ).length;
 }
 
+function listGets(opened: OpenedPage) {
+  return opened.requests.filter(
+    (request) => request.method === 'GET' && request.url.endsWith('/support-portal/attendances'),
+  ).length;
+}
+
 async function attendanceIdOf(opened: OpenedPage): Promise<number> {
   await expect
     .poll(() => opened.requests.some((r) => /\/attendances\/\d+\/messages$/.test(r.url)))
@@ -96,6 +102,8 @@ test.each(phoneAndWide)(
     const { portal } = journey;
     const opened = await openPage(journey.browser, viewport);
     const { page, context } = opened;
+    // The page's own clock, running as usual until the journey moves it on.
+    await context.clock.install();
     try {
       await signInAsAna(page, portal);
       await openAttendance(page, 'Loja Centro');
@@ -261,8 +269,11 @@ test.each(phoneAndWide)(
       expect(
         await audio?.evaluate((element: HTMLAudioElement) => element.paused && !element.hasAttribute('src')),
       ).toBe(true);
+      // Half a minute on the page's clock: the portal's own reload goes out, the left conversation stays quiet.
       const getsWhenLeft = messageGets(opened, attendanceId);
-      await page.waitForTimeout(9000);
+      const reloadsWhenLeft = listGets(opened);
+      await page.clock.runFor(30_000);
+      await expect.poll(() => listGets(opened)).toBeGreaterThan(reloadsWhenLeft);
       expect(messageGets(opened, attendanceId)).toBe(getsWhenLeft);
       await screenshot(page, `conversation-left-${name}`);
       expect(opened.pageErrors).toEqual([]);
