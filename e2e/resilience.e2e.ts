@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   demoAccounts,
@@ -21,6 +21,9 @@ import {
 
 const ana = demoAccounts[0];
 const agent = { direction: 'outbound', senderType: 'agent', senderName: 'Carla (Suporte Kestrova)' };
+/** How often an open conversation asks for its messages, and how long a notice stays. */
+const pollMs = 4000;
+const noticeMs = 4000;
 
 // Each journey starts its own server: one stops it and starts it again on the same data.
 const journey = setUpJourney({ portal: 'none' });
@@ -45,6 +48,8 @@ async function openCentro({ page, requests }: OpenedPage): Promise<number> {
 
 async function withPage(name: string, work: (opened: OpenedPage) => Promise<void>): Promise<void> {
   const opened = await openPage(journey.browser, wide);
+  // The page's own clock, running as usual until a journey moves it on to the next poll.
+  await opened.context.clock.install();
   try {
     await work(opened);
     expect(opened.pageErrors).toEqual([]);
@@ -71,10 +76,13 @@ test('the server stops while a conversation is open, and comes back', async () =
       await portal.close();
       // Two silent polls fail: the list stays as it was, with no progress indicator and no notice.
       for (let i = 0; i < 2; i++) {
-        await page.waitForEvent('requestfailed', {
-          predicate: (r) => r.url().endsWith(`/attendances/${attendanceId}/messages`),
-          timeout: 6000,
-        });
+        await Promise.all([
+          page.waitForEvent('requestfailed', {
+            predicate: (r) => r.url().endsWith(`/attendances/${attendanceId}/messages`),
+            timeout: 6000,
+          }),
+          page.clock.runFor(pollMs),
+        ]);
       }
       expect(await messageList(page).innerText()).toBe(shown);
       expect(await page.getByRole('progressbar').count()).toBe(0);
@@ -91,11 +99,13 @@ test('the server stops while a conversation is open, and comes back', async () =
       await screenshot(page, 'resilience-server-down');
       // The notice spans the composer for a few seconds, then goes (MUI holds it while the pointer rests on it).
       await page.mouse.move(1, 1);
+      await page.clock.runFor(noticeMs);
       await notice.waitFor({ state: 'detached', timeout: 8000 });
 
       // Back on the same port and data: the next poll brings what the team wrote meanwhile.
       portal = await startPortal({ dataDir });
       portal.addMessage(attendanceId, { ...agent, body: 'Voltamos: o servidor estava em manutencao.' });
+      await page.clock.runFor(pollMs);
       await bubbles(page)
         .filter({ hasText: 'Voltamos: o servidor estava em manutencao.' })
         .waitFor({ timeout: 10_000 });
@@ -115,11 +125,17 @@ test('the server stops while a conversation is open, and comes back', async () =
 
 test('a slow server: only the buttons of the running work wait, and the results arrive', async () => {
   const portal = await startPortal();
-  const delayMs = 3000;
+  // Long enough for the checks of the waiting buttons to be done before the answer is back, on a busy machine.
+  const delayMs = 1500;
   try {
     await withPage('slow', async (opened) => {
       const { page } = opened;
       portal.setResponseDelayMs(delayMs);
+      const polls = new Set<Request>();
+      const isPoll = (request: Request) => request.method() === 'GET' && /\/messages$/.test(request.url());
+      page.on('request', (request) => isPoll(request) && polls.add(request));
+      page.on('requestfinished', (request) => polls.delete(request));
+      page.on('requestfailed', (request) => polls.delete(request));
 
       // Sign-in: the submit button waits, the mode links do not.
       await page.goto(portal.origin);
@@ -148,8 +164,11 @@ test('a slow server: only the buttons of the running work wait, and the results 
       expect(await composer(page).inputValue()).toBe('');
       await expect.poll(() => sendButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
       expect(await attachButton(page).isEnabled()).toBe(true);
-      // Polls that overlap the send neither lose nor repeat a message.
-      await page.waitForTimeout(2 * delayMs);
+      // Polls that overlap the send neither lose nor repeat a message: once every one of them is back and shown.
+      await expect.poll(() => polls.size, { timeout: 20_000 }).toBe(0);
+      await page.evaluate(
+        () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+      );
       expect(await bubbles(page).count()).toBe(before + 1);
 
       // The new attendance dialog: its two buttons wait, its fields do not; then it closes on the result.
