@@ -130,6 +130,12 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
     await messages.getByRole('button', { name: 'Reproduzir' }).first().waitFor({ timeout: 10_000 });
     await expectNoSeriousViolations(page, `conversation-${name}`);
 
+    await messages.getByRole('button', { name: 'Ver comprovante.png' }).click();
+    await page.getByRole('dialog', { name: 'comprovante.png' }).getByRole('img').waitFor();
+    await expectNoSeriousViolations(page, `picture-viewer-${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'comprovante.png' }).waitFor({ state: 'detached' });
+
     if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('button', { name: 'Novo chamado' }).click();
     await page.getByRole('dialog', { name: 'Novo chamado' }).waitFor();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+import { demoPassword, phone, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
 const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
@@ -82,7 +82,10 @@ test.each(phoneAndWide)(
 
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
-    await list.waitFor();
+    // The keyboard is back on the picture that opened the viewer.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Ver painel-2.png',
+    );
 
     // A swipe goes back a picture; the back button closes the viewer and leaves the conversation open.
     await list.getByRole('button', { name: 'Ver painel-3.png' }).click();
@@ -214,3 +217,44 @@ test.each(phoneAndWide)(
     expect(tab.url()).toMatch(new RegExp(`^${journey.portal.origin}/media/`));
   },
 );
+
+test('a voice note recorded in a browser shows its length and plays', async () => {
+  // MediaRecorder writes WebM without a duration; some browsers then report none until the end is read.
+  const { page: recorder } = await journey.open(phone);
+  await recorder.goto(`${journey.portal.origin}/robots.txt`);
+  const recorded = await recorder.evaluate(async () => {
+    const audio = new AudioContext();
+    await audio.resume();
+    const tone = audio.createOscillator();
+    const output = audio.createMediaStreamDestination();
+    tone.connect(output);
+    tone.start();
+    const recording = new MediaRecorder(output.stream, { mimeType: 'audio/webm;codecs=opus' });
+    const chunks: Blob[] = [];
+    recording.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => {
+      recording.onstop = resolve;
+    });
+    recording.start();
+    await new Promise((resolve) => setTimeout(resolve, 2300));
+    recording.stop();
+    await stopped;
+    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+  });
+  const { attendanceId, email } = await openNewConversation();
+  addMedia(attendanceId, {
+    fileName: 'nota-de-voz-2026-12-20-1430.webm',
+    bytes: Uint8Array.from(recorded),
+    contentType: 'audio/webm',
+    messageType: 'voice',
+  });
+  const { page } = await journey.open(phone);
+  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  const note = bubbleWith(page, 'nota-de-voz-2026-12-20-1430.webm');
+  await note.getByText(/^0:00 \/ 0:0[23]$/).waitFor();
+  expect(await note.getByRole('slider', { name: 'Posicao' }).isEnabled()).toBe(true);
+  await note.getByRole('button', { name: 'Reproduzir' }).click();
+  await expect
+    .poll(() => note.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2))
+    .toBe(true);
+});

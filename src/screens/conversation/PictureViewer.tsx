@@ -1,3 +1,4 @@
+import useMediaQuery from '@mui/material/useMediaQuery';
 import Lightbox, { createIcon, IconButton, useLightboxState } from 'yet-another-react-lightbox';
 import Captions from 'yet-another-react-lightbox/plugins/captions';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
@@ -58,6 +59,9 @@ function DownloadButton({ pictures }: { pictures: readonly ConversationPicture[]
  */
 export default function PictureViewer({ pictures, index, onIndexChange, onClose }: PictureViewerProps) {
   const current = pictures[index];
+  // A finger swipes; arrows over the picture would only hide its sides. Nor do they serve a lone picture.
+  const touch = useMediaQuery('(pointer: coarse)');
+  const hideNavigation = touch || pictures.length < 2 ? () => null : undefined;
   return (
     <Lightbox
       open
@@ -76,6 +80,7 @@ export default function PictureViewer({ pictures, index, onIndexChange, onClose 
       controller={{ closeOnPullDown: true, closeOnBackdropClick: true }}
       zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
       captions={{ showToggle: false }}
+      render={{ buttonPrev: hideNavigation, buttonNext: hideNavigation }}
       toolbar={{ buttons: [<DownloadButton key="download" pictures={pictures} />, 'close'] }}
     />
   );

@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import type { SupportMessage } from '../../api/records';
@@ -41,12 +42,15 @@ const viewerOnTop = () => (window.history.state as Record<string, unknown> | nul
  */
 export function PictureViewerHost(props: { messages: readonly SupportMessage[]; children: ReactNode }) {
   const [openId, setOpenId] = useState<number | null>(null);
+  // Where the keyboard was, to take it back there once the viewer closes.
+  const returnFocus = useRef<HTMLElement | null>(null);
   const pictures = useMemo(() => conversationPictures(props.messages), [props.messages]);
   // Followed by message id, so that pictures arriving with a poll do not move the one on screen.
   const index = openId === null ? -1 : pictures.findIndex((picture) => picture.messageId === openId);
   const open = index >= 0;
 
   const openPicture = useCallback((messageId: number) => {
+    if (document.activeElement instanceof HTMLElement) returnFocus.current = document.activeElement;
     if (!viewerOnTop()) window.history.pushState({ ...window.history.state, [historyMark]: true }, '');
     setOpenId(messageId);
   }, []);
@@ -64,7 +68,11 @@ export function PictureViewerHost(props: { messages: readonly SupportMessage[]; 
     if (!open) return;
     const onPopState = () => setOpenId(null);
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      returnFocus.current?.focus();
+      returnFocus.current = null;
+    };
   }, [open]);
 
   // Leaving the conversation with the viewer open takes its history entry along.
