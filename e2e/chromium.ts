@@ -22,7 +22,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Switches a journey needs beyond the usual ones, such as a fake microphone. */
+  readonly extraArgs?: readonly string[];
+}
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -30,6 +35,7 @@ export function launchChromium(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.extraArgs ?? []),
   ];
   // Chromium refuses its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');

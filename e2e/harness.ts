@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
 import { copyAppFor, freePort } from './appCopies';
-import { launchChromium } from './chromium';
+import { type LaunchOptions, launchChromium } from './chromium';
 
 export { demoAccounts, demoCnpj, demoPassword } from '../server/demoData';
 export type { PortalServer } from '../server/portalServer';
@@ -75,8 +75,8 @@ export async function startPortal(options: StartPortalOptions = {}): Promise<Por
 }
 
 /** The headless Chromium every journey drives. */
-export function launchBrowser(): Promise<Browser> {
-  return launchChromium();
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return launchChromium(options);
 }
 
 export interface RecordedRequest {
@@ -165,6 +165,7 @@ export interface JourneyOptions {
    */
   readonly portal?: 'file' | 'test' | 'none';
   readonly portalOptions?: StartPortalOptions;
+  readonly browser?: LaunchOptions;
 }
 
 export interface Journey {
@@ -186,7 +187,7 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
 
   beforeAll(async () => {
     if (portalLife === 'file') portal = await startPortal(options.portalOptions);
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browser);
   });
   if (portalLife === 'test') {
     beforeEach(async () => {

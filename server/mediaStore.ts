@@ -30,6 +30,18 @@ export function messageTypeFor(contentType: string): 'image' | 'audio' | 'video'
   return 'file';
 }
 
+/** The app names the voice notes it records "nota-de-voz-" and the minute they were recorded. */
+const voiceNoteName = /^nota-de-voz-.*\.(webm|ogg|oga|opus)$/i;
+
+/** The message an upload becomes: recorded audio named as a voice note is a voice message. */
+export function uploadMessageType(
+  fileName: string,
+  contentType: string,
+): 'image' | 'audio' | 'voice' | 'video' | 'file' {
+  const type = messageTypeFor(contentType);
+  return type === 'audio' && voiceNoteName.test(fileName) ? 'voice' : type;
+}
+
 export function isInlineType(contentType: string): boolean {
   return messageTypeFor(contentType) !== 'file';
 }

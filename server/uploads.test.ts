@@ -151,6 +151,27 @@ describe('an upload is stored whole or not at all', () => {
   });
 });
 
+test.each([
+  ['nota-de-voz-2026-12-20-1430.webm', 'audio/webm', 'voice', 'audio/webm'],
+  ['nota-de-voz-2026-12-20-1430.ogg', 'audio/ogg', 'voice', 'audio/ogg'],
+  ['entrevista.webm', 'audio/webm', 'audio', 'audio/webm'],
+  ['nota-de-voz-2026-12-20-1430.webm', 'video/webm', 'video', 'video/webm'],
+])('%s sent as %s comes back as a %s message, served as %s', async (name, type, messageType, served) => {
+  const server = await portal.start();
+  const api = new VovederedivApi({
+    baseUrl: `${server.origin}/api`,
+    obtainStore: new MemoryKeyValueStore().obtain,
+  });
+  await api.login('ana@demo.com', demoPassword);
+  const [attendance] = await api.getAttendances();
+  const id = attendance?.id ?? 0;
+  await api.uploadMedia(id, { name, bytes: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), mediaType: type });
+  const stored = (await api.getMessages(id)).at(-1);
+  expect(stored).toMatchObject({ messageType, mediaFileName: name });
+  const media = await fetch(`${server.origin}${stored?.mediaUrl}`);
+  expect(media.headers.get('content-type')).toBe(served);
+});
+
 test('a restart removes partial files and files that no message refers to, and keeps stored media', async () => {
   const first = await portal.start();
   const kept = mediaFiles(first);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
 import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
-import { contentTypeFor, messageTypeFor } from '../mediaStore';
+import { contentTypeFor, uploadMessageType } from '../mediaStore';
 import { type AttendanceRow, messageJson } from '../portalStore';
 import { objectBody, pathId, requiredText } from '../requestBody';
 import { groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
@@ -90,7 +90,7 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
         (stored) =>
           writeCustomerMessage(attendance, userId, {
             body: stored.fileName,
-            messageType: messageTypeFor(stored.contentType),
+            messageType: uploadMessageType(stored.fileName, stored.contentType),
             mediaUrl: stored.url,
             mediaFileName: stored.fileName,
           }),

@@ -443,6 +443,16 @@ describe('upload', () => {
     ]);
   });
 
+  test.each([
+    ['audio/webm', 'audio/webm'],
+    // Anything but a bare type could break the part's header: the name decides then.
+    ['audio/webm\r\nX-Evil: 1', 'video/webm'],
+    ['', 'video/webm'],
+  ])('a type %j given with the file is sent as %j', async (given, sent) => {
+    await client().api.uploadMedia(5, { name: 'nota-de-voz.webm', bytes, mediaType: given });
+    expect((await parseUpload()).fields[0]).toMatchObject({ mimeType: sent });
+  });
+
   test('a file name in UTF-8 arrives intact', async () => {
     await client().api.uploadMedia(5, { name: 'relatorio de março.pdf', bytes });
     expect((await parseUpload()).fields[0]).toMatchObject({

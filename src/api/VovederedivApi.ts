@@ -212,7 +212,10 @@ export class VovederedivApi {
     if (content === null) throw new Error(`The file "${file.name}" has no content to send.`);
     // The extension table is only needed here, so it stays out of the first load.
     const { mediaTypeOf } = await import('./mediaType');
-    const multipart = fileFormBody({ fileName: file.name, mediaType: mediaTypeOf(file.name), content });
+    // Only a bare type/subtype may stand in the part's header.
+    const declared = file.mediaType;
+    const mediaType = declared && /^[\w.+-]+\/[\w.+-]+$/.test(declared) ? declared : mediaTypeOf(file.name);
+    const multipart = fileFormBody({ fileName: file.name, mediaType, content });
     await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart });
   }
 

@@ -6,4 +6,6 @@ export interface PickedFile {
   readonly name: string;
   readonly content?: Blob | null;
   readonly bytes?: Uint8Array | null;
+  /** The media type when the file's maker knows it better than its name does (a recording in WebM is audio). */
+  readonly mediaType?: string;
 }

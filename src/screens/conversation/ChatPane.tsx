@@ -10,6 +10,7 @@ import { MessageList } from './MessageList';
 import { PictureViewerHost } from './PictureViewerHost';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
+import { useVoiceNote } from './useVoiceNote';
 
 // Read by screen readers only.
 const visuallyHidden = {
@@ -42,6 +43,10 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
   const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh });
   const { reader } = conversation;
   const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
+  const voice = useVoiceNote({
+    onSend: (file) => void conversation.attachFiles([file]),
+    onError: conversation.toast,
+  });
   return (
     <Box
       component="section"
@@ -77,6 +82,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
         onSend={() => void conversation.send()}
         onAttach={(kind) => void conversation.attach(kind)}
         onPasteFiles={(files) => void conversation.pasteFiles(files)}
+        voice={{ ...voice, start: () => void voice.start(), stop: () => void voice.stop() }}
       />
       <DropZone visible={dragging} />
       <TransientNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />

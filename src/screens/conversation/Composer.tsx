@@ -1,3 +1,4 @@
+import MicIcon from '@mui/icons-material/Mic';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +8,18 @@ import Tooltip from '@mui/material/Tooltip';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
+import type { VoiceNoteState } from './useVoiceNote';
+import { VoicePreviewBar, VoiceRecordingBar } from './VoiceNoteBar';
+
+export interface VoiceNoteControls {
+  readonly state: VoiceNoteState;
+  readonly start: () => void;
+  readonly stop: () => void;
+  readonly discard: () => void;
+  readonly send: () => void;
+}
+
+const recordLabel = 'Gravar mensagem de voz';
 
 const hint = 'Escreva sua mensagem';
 
@@ -22,7 +35,22 @@ export function Composer(props: {
   onAttach: (kind: PickKind) => void;
   /** Files pasted into the field, such as a screenshot; text pastes as usual. */
   onPasteFiles: (files: readonly File[]) => void;
+  voice: VoiceNoteControls;
 }) {
+  const { voice } = props;
+  if (voice.state.phase === 'recording') {
+    return (
+      <VoiceRecordingBar
+        elapsedMs={voice.state.elapsedMs}
+        level={voice.state.level}
+        onDiscard={voice.discard}
+        onStop={voice.stop}
+      />
+    );
+  }
+  if (voice.state.phase === 'preview') {
+    return <VoicePreviewBar url={voice.state.url} onDiscard={voice.discard} onSend={voice.send} />;
+  }
   return (
     <Box
       sx={{
@@ -61,6 +89,19 @@ export function Composer(props: {
         size="small"
         slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'enter' } }}
       />
+      {props.value === '' && (
+        <Tooltip title={recordLabel}>
+          <span>
+            <IconButton
+              aria-label={recordLabel}
+              onClick={voice.start}
+              disabled={voice.state.phase === 'starting'}
+            >
+              <MicIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
       <Tooltip title="Enviar">
         <span>
           <IconButton

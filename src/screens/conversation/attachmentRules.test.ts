@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { checkSizes, fileStamp, pastedFileName } from './attachmentRules';
+import {
+  checkSizes,
+  fileStamp,
+  pastedFileName,
+  plainMediaType,
+  recordingClock,
+  voiceNoteName,
+} from './attachmentRules';
 
 // The tests run in Sao Paulo time (UTC-3).
 const limit = 25 * 1024 * 1024;
@@ -55,5 +62,38 @@ describe('pastedFileName', () => {
     ['relatorio.pdf', 'application/pdf', 'relatorio.pdf'],
   ])('%j of type %j is named %j', (name, type, expected) => {
     expect(pastedFileName({ name, type }, now)).toBe(expected);
+  });
+});
+
+describe('voice notes', () => {
+  const recordedAt = new Date('2026-12-20T14:30:00-03:00');
+  test.each([
+    ['audio/webm;codecs=opus', 'nota-de-voz-2026-12-20-1430.webm'],
+    ['audio/webm', 'nota-de-voz-2026-12-20-1430.webm'],
+    ['audio/ogg; codecs=opus', 'nota-de-voz-2026-12-20-1430.ogg'],
+    ['Audio/Ogg', 'nota-de-voz-2026-12-20-1430.ogg'],
+    // A browser that does not say what it recorded is taken to record WebM, as most do.
+    ['', 'nota-de-voz-2026-12-20-1430.webm'],
+  ])('recorded as %j is named %j', (type, name) => {
+    expect(voiceNoteName(recordedAt, type)).toBe(name);
+  });
+
+  test.each([
+    ['audio/webm;codecs=opus', 'audio/webm'],
+    ['audio/ogg; codecs=opus', 'audio/ogg'],
+    ['', ''],
+  ])('%j is sent as %j', (type, plain) => {
+    expect(plainMediaType(type)).toBe(plain);
+  });
+
+  test.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [7_400, '0:07'],
+    [65_000, '1:05'],
+    [3_600_000, '60:00'],
+    [-50, '0:00'],
+  ])('%d ms runs as %s', (ms, clock) => {
+    expect(recordingClock(ms)).toBe(clock);
   });
 });

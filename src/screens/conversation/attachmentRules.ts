@@ -63,3 +63,20 @@ export function pastedFileName(file: { readonly name: string; readonly type: str
   const extension = extensionsByType[file.type] ?? file.name.split('.').pop() ?? 'png';
   return `imagem-${fileStamp(now)}.${extension || 'png'}`;
 }
+
+/** A media type without its parameters: "audio/webm;codecs=opus" is "audio/webm". */
+export function plainMediaType(type: string): string {
+  return (type.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+/** A voice note is named after the minute it was recorded, its extension after its container. */
+export function voiceNoteName(recordedAt: Date, type: string): string {
+  const extension = plainMediaType(type) === 'audio/ogg' ? 'ogg' : 'webm';
+  return `nota-de-voz-${fileStamp(recordedAt)}.${extension}`;
+}
+
+/** The running time of a recording as m:ss. */
+export function recordingClock(elapsedMs: number): string {
+  const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
+  return `${Math.floor(seconds / 60)}:${twoDigits(seconds % 60)}`;
+}

@@ -231,9 +231,11 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     setMessageInput,
     send,
     attach,
+    attachFiles,
     pasteFiles,
     dropFiles,
     notice,
+    toast,
     dismissNotice: dismiss,
   };
 }

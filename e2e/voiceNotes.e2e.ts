@@ -1,0 +1,135 @@
+// Voice notes recorded in the app, with Chromium's fake microphone (a steady beep) standing in for a real one.
+// The microphone is allowed per context; without that, Chromium refuses it as a customer would. (The switch
+// that answers every prompt with yes would allow it even then, so it is not used.)
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+
+const auroraCnpj = '11222333000181';
+const journey = setUpJourney({
+  browser: { extraArgs: ['--use-fake-device-for-media-stream'] },
+});
+let accounts = 0;
+
+/** A fresh customer with two empty attendances, signed in with the newer one's conversation open. */
+async function openEmptyConversation(page: Page) {
+  const email = `voz-${++accounts}@demo.com`;
+  await journey.portal.createAccount({
+    name: 'Cliente',
+    email,
+    password: demoPassword,
+    companyCnpj: auroraCnpj,
+  });
+  for (const [index, storeName] of [`Loja antiga ${accounts}`, `Loja da voz ${accounts}`].entries()) {
+    journey.portal.addAttendance({
+      companyCnpj: auroraCnpj,
+      storeName,
+      ticketId: `VOZ-${accounts}-${index}`,
+      subject: 'Voz',
+      lastCustomerMessageAt: new Date(Date.now() + 60_000 * index).toISOString(),
+    });
+  }
+  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  await page.getByRole('region', { name: 'Conversa' }).getByText(`Loja da voz ${accounts}`).waitFor();
+  return accounts;
+}
+
+function allowMicrophone(context: BrowserContext) {
+  return context.grantPermissions(['microphone'], { origin: journey.portal.origin });
+}
+
+const recordButton = (page: Page) => page.getByRole('button', { name: 'Gravar mensagem de voz' });
+const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
+
+test.each(phoneAndWide)(
+  'a voice note is recorded, heard, sent and comes back as a voice message that plays, at %s',
+  async (name, viewport) => {
+    const { page, context } = await journey.open(viewport);
+    await openEmptyConversation(page);
+    await allowMicrophone(context);
+
+    // The microphone stands in for the send button's neighbour only while there is no text.
+    const composer = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
+    await composer.fill('Ola');
+    expect(await recordButton(page).count()).toBe(0);
+    await composer.fill('');
+    await recordButton(page).click();
+
+    const recording = page.getByRole('group', { name: 'Gravando mensagem de voz' });
+    await recording.waitFor();
+    const meter = recording.getByRole('meter', { name: 'Nivel do microfone' });
+    await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect
+      .poll(() => recording.getByRole('timer').innerText(), { timeout: 5000 })
+      .toMatch(/^0:0[2-9]$/);
+    await screenshot(page, `voice-recording-${name}`);
+    await recording.getByRole('button', { name: 'Parar gravacao' }).click();
+
+    const preview = page.getByRole('group', { name: 'Mensagem de voz gravada' });
+    const heard = preview.locator('audio');
+    await heard.waitFor();
+    await heard.evaluate((audio: HTMLAudioElement) => audio.play());
+    await expect.poll(() => heard.evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2)).toBe(true);
+    await screenshot(page, `voice-preview-${name}`);
+
+    const lists: { messageType: string; mediaFileName: string | null }[][] = [];
+    page.on('response', (response) => {
+      if (response.request().method() === 'GET' && /\/attendances\/\d+\/messages$/.test(response.url())) {
+        void response.json().then((list: (typeof lists)[number]) => lists.push(list));
+      }
+    });
+    await preview.getByRole('button', { name: 'Enviar' }).click();
+    expect(await preview.count()).toBe(0);
+    await expect.poll(() => lists.at(-1)?.length ?? 0, { timeout: 15_000 }).toBe(1);
+    const note = lists.at(-1)?.[0];
+    expect(note?.messageType).toBe('voice');
+    expect(note?.mediaFileName).toMatch(/^nota-de-voz-\d{4}-\d{2}-\d{2}-\d{4}\.webm$/);
+
+    const bubble = messageList(page)
+      .getByRole('listitem')
+      .filter({ hasText: note?.mediaFileName ?? '' });
+    await bubble.getByRole('button', { name: 'Reproduzir' }).click();
+    await expect
+      .poll(() => bubble.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2))
+      .toBe(true);
+    await screenshot(page, `voice-sent-${name}`);
+  },
+);
+
+test.each(phoneAndWide)(
+  'a refused microphone says so and changes nothing else, at %s',
+  async (name, viewport) => {
+    const { page, requests } = await journey.open(viewport);
+    await openEmptyConversation(page);
+    const before = requests.length;
+    await recordButton(page).click();
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('Permita o uso do microfone para gravar.');
+    expect(await page.getByRole('group', { name: 'Gravando mensagem de voz' }).count()).toBe(0);
+    expect(await recordButton(page).isEnabled()).toBe(true);
+    expect(requests.slice(before).filter((request) => request.url.includes('/media')).length).toBe(0);
+    await screenshot(page, `voice-denied-${name}`);
+  },
+);
+
+test.each(phoneAndWide)(
+  'leaving the conversation drops a recording under way, at %s',
+  async (name, viewport) => {
+    const { page, context, requests } = await journey.open(viewport);
+    const account = await openEmptyConversation(page);
+    await allowMicrophone(context);
+    await recordButton(page).click();
+    await page.getByRole('group', { name: 'Gravando mensagem de voz' }).waitFor();
+    if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
+    const other = `Loja antiga ${account}`;
+    await page
+      .getByRole('list', { name: 'Chamados' })
+      .getByRole('button', { name: new RegExp(other) })
+      .click();
+    await page.getByRole('region', { name: 'Conversa' }).getByText(other).waitFor();
+    expect(await page.getByRole('group', { name: 'Gravando mensagem de voz' }).count()).toBe(0);
+    await recordButton(page).waitFor();
+    expect(requests.filter((request) => request.url.includes('/media')).length).toBe(0);
+  },
+);
