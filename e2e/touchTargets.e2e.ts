@@ -12,10 +12,14 @@ const minimumGap = 8;
 
 interface Target {
   readonly name: string;
-  readonly x: number;
-  readonly y: number;
+  /** The whole target's size, also when a scrolling pane shows only part of it. */
   readonly width: number;
   readonly height: number;
+  /** The part a scrolling pane shows: where neighbours must keep their distance. */
+  readonly x: number;
+  readonly y: number;
+  readonly shownWidth: number;
+  readonly shownHeight: number;
   /** Index of the target this one sits inside, if any (a field's clear button inside the field). */
   readonly inside: number | null;
 }
@@ -48,25 +52,45 @@ function measureTargets(page: Page): Promise<Target[]> {
           (element as HTMLElement).innerText);
       return `${element.tagName.toLowerCase()} "${(label ?? '').trim().slice(0, 40)}"`;
     };
-    return targets.map((element) => {
+    // What a scrolling pane hides is not there to be touched: a box counts as far as its panes show it.
+    const shownPart = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let pane = element.parentElement; pane; pane = pane.parentElement) {
+        const style = getComputedStyle(pane);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = pane.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    return targets.flatMap((element) => {
       const box = element.getBoundingClientRect();
+      const shown = shownPart(element);
+      if (shown.right - shown.left <= 1 || shown.bottom - shown.top <= 1) return [];
       const container = targets.findIndex((other) => other !== element && other.contains(element));
-      return {
-        name: nameOf(element),
-        x: box.x,
-        y: box.y,
-        width: box.width,
-        height: box.height,
-        inside: container === -1 ? null : container,
-      };
+      return [
+        {
+          name: nameOf(element),
+          width: box.width,
+          height: box.height,
+          x: shown.left,
+          y: shown.top,
+          shownWidth: shown.right - shown.left,
+          shownHeight: shown.bottom - shown.top,
+          inside: container === -1 ? null : container,
+        },
+      ];
     });
   });
 }
 
 /** The clear distance between two boxes: negative when they overlap. */
 function gapBetween(a: Target, b: Target): number {
-  const across = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
-  const down = Math.max(b.y - (a.y + a.height), a.y - (b.y + b.height));
+  const across = Math.max(b.x - (a.x + a.shownWidth), a.x - (b.x + b.shownWidth));
+  const down = Math.max(b.y - (a.y + a.shownHeight), a.y - (b.y + b.shownHeight));
   return Math.max(across, down);
 }
 

@@ -98,7 +98,7 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
       {prepared && (
         <>
           <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: -0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <PlayPauseButton playing={media.playing} onPress={media.toggle} />
             <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
               <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
