@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { obtainAppSession } from './app/appSession';
 import { VovederedivApp } from './app/VovederedivApp';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
 import { registerServices } from './platform/registerServices';
@@ -13,6 +14,9 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById('root');
   if (root === null) return;
+  // The prerendered sign-in screen stays until the first screen is known, so that a start without a stored
+  // session draws the sign-in screen over itself instead of a progress page in between.
+  await obtainAppSession().shell.startUntilFirstScreen();
   createRoot(root).render(
     <StrictMode>
       <VovederedivApp />

@@ -106,6 +106,32 @@ describe('start-up', () => {
     expect(versionLabel(shell.getSnapshot().appVersion)).toBe('1.0.0+3');
   });
 
+  test.each([
+    ['no stored token', null, false, 'signIn', ['loadToken']],
+    ['an unreadable store', 't', true, 'signIn', ['loadToken']],
+    ['a stored token, while its session opens', 't', false, 'loading', ['loadToken']],
+  ] as const)(
+    'the first screen is known after the store is read: %s',
+    async (_case, token, storeFails, screen, calls) => {
+      const client = new FakeClient({ token });
+      client.loadTokenFails = storeFails;
+      // The portal answers only when the test lets it.
+      let answer: (context: PortalContext) => void = () => undefined;
+      const context = new Promise<PortalContext>((resolve) => {
+        answer = resolve;
+      });
+      client.meAnswer = () => context;
+      const shell = shellWith(client);
+      await shell.startUntilFirstScreen();
+      expect(screenFor(shell.getSnapshot())).toBe(screen);
+      expect(client.calls.slice(0, 1)).toEqual(calls);
+      expect(versionLabel(shell.getSnapshot().appVersion)).toBe('1.0.0+3');
+      answer(portalContext());
+      await shell.start();
+      expect(screenFor(shell.getSnapshot())).toBe(token !== null && !storeFails ? 'portal' : 'signIn');
+    },
+  );
+
   test('runs once however often it is started', async () => {
     const client = new FakeClient({ token: 't' });
     const shell = shellWith(client);

@@ -128,6 +128,20 @@ export class SessionShell {
     return this.started;
   }
 
+  private firstScreenKnown: () => void = () => undefined;
+  private readonly firstScreen = new Promise<void>((resolve) => {
+    this.firstScreenKnown = resolve;
+  });
+
+  /**
+   * Starts, and settles as soon as the first screen is known: the sign-in screen when no session is stored,
+   * the progress page while a stored one opens. The page's prerendered sign-in screen stays up until then.
+   */
+  startUntilFirstScreen(): Promise<void> {
+    void this.start();
+    return this.firstScreen;
+  }
+
   async bootstrap(): Promise<void> {
     // A failing version query or store must not leave the customer on the progress page for good:
     // without a version the label reads "local", and without a readable store nobody is signed in.
@@ -138,8 +152,14 @@ export class SessionShell {
     } catch {
       restored = false;
     }
+    if (!restored || !this.client.hasToken) {
+      this.update({ appVersion, loading: false });
+      this.firstScreenKnown();
+      return;
+    }
     this.update({ appVersion });
-    if (restored && this.client.hasToken) await this.openStoredSession();
+    this.firstScreenKnown();
+    await this.openStoredSession();
     this.update({ loading: false });
   }
 

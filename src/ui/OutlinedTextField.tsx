@@ -11,6 +11,8 @@ import { type ChangeEvent, type HTMLAttributes, type ReactNode, useId } from 're
  */
 export function OutlinedTextField(props: {
   label: string;
+  /** Marks the input (data-field) so that what was typed into the page's prerendered copy can be found. */
+  field?: string;
   value: string;
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   helperText?: string | undefined;
@@ -42,6 +44,7 @@ export function OutlinedTextField(props: {
         inputProps={{
           ...(props.inputMode ? { inputMode: props.inputMode } : {}),
           ...(props.autoCapitalize ? { autoCapitalize: props.autoCapitalize, spellCheck: false } : {}),
+          ...(props.field ? { 'data-field': props.field } : {}),
         }}
         aria-describedby={hasHelper ? helperId : undefined}
       />

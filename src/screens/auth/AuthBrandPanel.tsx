@@ -34,6 +34,8 @@ export function AuthBrandPanel() {
             component="img"
             src={artwork}
             alt="Dozirurerur Kestrova"
+            // Hidden on a phone: a lazy image that is not displayed is never fetched.
+            loading="lazy"
             onError={() => setArtworkFailed(true)}
             sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
           />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import type { PortalContext } from '../../api/records';
 import { type AuthClient, AuthScreen } from './AuthScreen';
@@ -37,28 +37,8 @@ const modeLink = (name: string) => {
   if (links.length !== 1) throw new Error(`expected one link named ${name}`);
   return links[0] as HTMLElement;
 };
-function fakeMatchMedia(width: number) {
-  window.matchMedia = ((query: string) => {
-    const minWidth = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Number.NaN);
-    return {
-      matches: width >= minWidth,
-      media: query,
-      onchange: null,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      dispatchEvent: () => false,
-    };
-  }) as typeof window.matchMedia;
-}
-
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-});
-
-afterEach(() => {
-  Reflect.deleteProperty(window, 'matchMedia');
 });
 
 describe('modes', () => {
@@ -325,14 +305,9 @@ describe('outcomes', () => {
   });
 });
 
-describe('layout', () => {
-  test.each([
-    [920, true],
-    [919, false],
-  ])('at %i px the brand panel stands beside the form: %s', (width, wide) => {
-    fakeMatchMedia(width);
-    showScreen();
-    expect(screen.queryByRole('img', { name: 'Dozirurerur Kestrova' }) !== null).toBe(wide);
-    expect(screen.queryByText('Dozirurerur Kestrova', { selector: 'p' }) !== null).toBe(!wide);
-  });
+test('one markup serves every width: the stylesheet shows the artwork or the compact title', () => {
+  // Which one shows at 920 px and 919 px is checked in the browser journeys; here both must be drawn.
+  showScreen();
+  expect(screen.getByRole('img', { name: 'Dozirurerur Kestrova', hidden: true })).toBeInTheDocument();
+  expect(screen.getByText('Dozirurerur Kestrova', { selector: 'p' })).toBeInTheDocument();
 });

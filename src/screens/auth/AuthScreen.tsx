@@ -15,11 +15,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ChangeEvent, type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import {
+  forgetTypedBeforeStart,
+  readTypedBeforeStart,
+  restoreFocusBeforeStart,
+} from '../../platform/prerenderedForm';
 import { readStartAddress, type StartAddress } from '../../platform/startAddress';
 import { colors } from '../../ui/colors';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
@@ -31,6 +35,10 @@ import { maskPhone } from './phoneNumber';
 import { cnpjValue, emailValue, phoneValue, requiredValue, type Validator } from './validators';
 
 export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
+
+// One markup for every width, laid out by the stylesheet: the page's prerendered copy of this screen then
+// matches whatever the window's width is, and the app's first render draws the same thing over it.
+const wideLayout = '@media (min-width:920px)';
 
 /** The calls the sign-in screen makes. */
 export type AuthClient = Pick<
@@ -190,23 +198,32 @@ function validate(mode: AuthMode, values: FieldValues): FieldErrors {
 
 export function AuthScreen(props: AuthScreenProps) {
   const { api, versionLabel, onAuthenticated } = props;
-  const wide = useMediaQuery('(min-width:920px)', { noSsr: true });
   const [mode, setMode] = useState<AuthMode>(() => startMode(readStartAddress()));
-  const [values, setValues] = useState<FieldValues>(() => ({
-    name: '',
-    email: '',
-    phone: '',
-    cnpj: '',
-    department: '',
-    token: startToken(readStartAddress()),
-    password: '',
-  }));
+  // What was typed into the page's prerendered form before the script took it over is kept.
+  const [values, setValues] = useState<FieldValues>(() => {
+    const typed = readTypedBeforeStart();
+    return {
+      name: typed.name ?? '',
+      email: typed.email ?? '',
+      phone: typed.phone ?? '',
+      cnpj: typed.cnpj ?? '',
+      department: typed.department ?? '',
+      token: typed.token || startToken(readStartAddress()),
+      password: typed.password ?? '',
+    };
+  });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const { notice, show, dismiss } = useNotice();
   const mounted = useRef(false);
   const titleId = useId();
+  const formRef = useRef<HTMLFormElement>(null);
+
+  useEffect(() => {
+    if (formRef.current !== null) restoreFocusBeforeStart(formRef.current);
+    forgetTypedBeforeStart();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -298,6 +315,7 @@ export function AuthScreen(props: AuthScreenProps) {
         <OutlinedTextField
           key={name}
           label={mode === 'reset' ? 'Nova senha' : 'Senha'}
+          field="password"
           value={values.password}
           onChange={setValue('password')}
           error={errors.password !== undefined}
@@ -331,6 +349,7 @@ export function AuthScreen(props: AuthScreenProps) {
       <OutlinedTextField
         key={name}
         label={label}
+        field={name}
         value={values[name]}
         onChange={mask ? setMaskedValue(name, mask) : setValue(name)}
         autoCapitalize={autoCapitalize}
@@ -359,12 +378,14 @@ export function AuthScreen(props: AuthScreenProps) {
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 460, display: 'flex', flexDirection: 'column' }}>
-          {wide ? null : <CompactBrandHeader />}
+          <Box sx={{ [wideLayout]: { display: 'none' } }}>
+            <CompactBrandHeader />
+          </Box>
           <Typography id={titleId} component="h1" sx={{ fontSize: 28, fontWeight: 800, color: colors.ink }}>
             {spec.title}
           </Typography>
           <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{spec.subtitle}</Typography>
-          <Box component="form" aria-labelledby={titleId} noValidate onSubmit={submit}>
+          <Box component="form" ref={formRef} aria-labelledby={titleId} noValidate onSubmit={submit}>
             {spec.fields.map(field)}
             <Button
               type="submit"
@@ -411,11 +432,9 @@ export function AuthScreen(props: AuthScreenProps) {
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex' }}>
-      {wide ? (
-        <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-          <AuthBrandPanel />
-        </Box>
-      ) : null}
+      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayout]: { display: 'block' } }}>
+        <AuthBrandPanel />
+      </Box>
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{formArea}</Box>
       <TransientNotice notice={notice} onClose={dismiss} placement="floating" />
     </Box>

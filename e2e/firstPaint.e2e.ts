@@ -1,0 +1,77 @@
+// The page draws the sign-in screen before its script has run, from the markup written into index.html at
+// build time; the app then takes it over in place: nothing moves, and what was typed stays.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signInForm } from './harness';
+
+const ana = demoAccounts[0];
+const journey = setUpJourney({ portal: 'test' });
+
+const field = (page: Page, label: string) => signInForm(page).getByLabel(label, { exact: true });
+const entryScript = /\/assets\/index-[\w-]+\.js$/;
+
+describe.each(phoneAndWide)('at %s width', (name, viewport) => {
+  test('without JavaScript the page still shows the sign-in screen with its named fields', async () => {
+    const context = await journey.browser.newContext({ viewport, javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(journey.portal.origin);
+      expect(await page.getByRole('heading', { level: 1, name: 'Entrar no atendimento' }).isVisible()).toBe(
+        true,
+      );
+      for (const label of ['Email', 'Senha']) expect(await field(page, label).isVisible()).toBe(true);
+      expect(await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).isVisible()).toBe(
+        true,
+      );
+      expect(await page.getByRole('button', { name: 'Mostrar senha' }).isVisible()).toBe(true);
+      await screenshot(page, `first-paint-no-script-${name}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the app takes over the drawn form in place, keeping what was typed and the cursor', async () => {
+    const { page } = await journey.open(viewport);
+    // The script is held back until the customer has typed into the drawn form.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(entryScript, async (route: Route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(journey.portal.origin, { waitUntil: 'commit' });
+    const drawnEmail = await field(page, 'Email').elementHandle();
+    await field(page, 'Email').fill(ana.email);
+    await field(page, 'Senha').fill(ana.password);
+    // Shifts from here on are the take-over's (the font may swap in before it, as on any page).
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift' });
+    });
+
+    const boxesBefore = await Promise.all(
+      ['Email', 'Senha'].map((label) => field(page, label).boundingBox()),
+    );
+
+    release();
+    await page.waitForFunction((input) => input !== null && !input.isConnected, drawnEmail);
+    expect(await field(page, 'Email').inputValue()).toBe(ana.email);
+    expect(await field(page, 'Senha').inputValue()).toBe(ana.password);
+    expect(await field(page, 'Senha').evaluate((input) => input === document.activeElement)).toBe(true);
+    const boxesAfter = await Promise.all(['Email', 'Senha'].map((label) => field(page, label).boundingBox()));
+    expect(boxesAfter).toEqual(boxesBefore);
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual(
+      [],
+    );
+
+    // It is the app's form now: it signs in.
+    await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+  });
+});

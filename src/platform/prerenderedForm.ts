@@ -1,0 +1,56 @@
+// The page carries a prerendered copy of the sign-in screen, drawn before the script has loaded. Someone may
+// type into it (or put the cursor in a field) before the app takes it over; the app's own form starts from
+// that. The copy sits in the root marked data-prerendered until the app's first render replaces it.
+
+const prerenderedInputs = '[data-prerendered] input[data-field]';
+
+interface FocusBeforeStart {
+  readonly field: string;
+  readonly selectionStart: number | null;
+  readonly selectionEnd: number | null;
+}
+
+let focusBeforeStart: FocusBeforeStart | null = null;
+let forgotten = false;
+
+/**
+ * Each field's text typed into the prerendered copy, by its data-field name; empty once the app has taken
+ * the copy over (a later sign-in screen starts empty). Notes the focused field for restoreFocusBeforeStart.
+ */
+export function readTypedBeforeStart(
+  doc: Document | null = typeof document === 'undefined' ? null : document,
+): Partial<Record<string, string>> {
+  if (forgotten || doc === null) return {};
+  const typed: Partial<Record<string, string>> = {};
+  for (const input of doc.querySelectorAll<HTMLInputElement>(prerenderedInputs)) {
+    const field = input.dataset.field;
+    if (field === undefined) continue;
+    if (input.value !== '') typed[field] = input.value;
+    if (doc.activeElement === input) {
+      focusBeforeStart = { field, selectionStart: input.selectionStart, selectionEnd: input.selectionEnd };
+    }
+  }
+  return typed;
+}
+
+/** Puts the cursor back where it was in the prerendered copy, in the same field of the app's form. */
+export function restoreFocusBeforeStart(form: HTMLElement): void {
+  const focus = focusBeforeStart;
+  if (focus === null || forgotten) return;
+  const input = form.querySelector<HTMLInputElement>(`input[data-field="${focus.field}"]`);
+  if (input === null) return;
+  input.focus();
+  if (focus.selectionStart !== null && focus.selectionEnd !== null) {
+    try {
+      input.setSelectionRange(focus.selectionStart, focus.selectionEnd);
+    } catch {
+      // Email inputs have no selection API; the cursor stays at the end.
+    }
+  }
+}
+
+/** Called once the app's form has taken over: what was typed before start is not offered again. */
+export function forgetTypedBeforeStart(): void {
+  forgotten = true;
+  focusBeforeStart = null;
+}
