@@ -95,10 +95,12 @@ async function expectNoSideScroll(page: Page): Promise<void> {
     clientWidth: document.documentElement.clientWidth,
   }));
   expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
-  // Nor inside a scrolling area: the list and the conversation scroll up and down only.
+  // Nor inside a scrolling area: the list and the conversation scroll up and down only. The status chips
+  // are the one strip meant to slide sideways when they do not fit, as filter chips do on Android.
   const sideScrolling = await page.evaluate(() =>
     [...document.querySelectorAll('body *')]
       .filter((element) => {
+        if (element.getAttribute('aria-label') === 'Filtrar por situacao') return false;
         const overflow = getComputedStyle(element).overflowX;
         return (
           (overflow === 'auto' || overflow === 'scroll') && element.scrollWidth > element.clientWidth + 1

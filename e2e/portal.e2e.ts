@@ -226,7 +226,7 @@ test('focus moves into the dialog when it opens and back to its button when it c
   expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
 });
 
-test('a failed create keeps the dialog open with its inputs and the red notice at the bottom edge', async () => {
+test('a create that cannot reach the portal keeps the dialog open with its inputs and the red notice at the bottom edge', async () => {
   const page = await open(phone);
   await signIn(page, journey.portal.origin, ana);
   await backButton(page).click();
@@ -234,9 +234,12 @@ test('a failed create keeps the dialog open with its inputs and the red notice a
   const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
   await dialog.getByLabel('Assunto').fill('Sem rede');
   await dialog.getByLabel('Mensagem inicial').fill('A loja esta sem internet.');
-  journey.portal.expireAllSessions();
+  // The connection drops just for the create; an expired session would sign out instead.
+  await page.route('**/support-portal/attendances', (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+  );
   await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
-  const notice = page.getByRole('alert').filter({ hasText: 'Sua sessao expirou. Entre novamente.' });
+  const notice = page.getByRole('alert').filter({ hasText: 'Nao foi possivel concluir a operacao.' });
   await notice.waitFor();
   // The notice grows in; measure it once it stands still.
   await expect

@@ -107,11 +107,16 @@ test('the token is kept sealed, survives a reload and goes away on sign-out', as
     const form = signInForm(page);
     await form.getByLabel('Email', { exact: true }).fill(bruno.email);
     await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
-    const [login] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/support-portal/login')),
-      form.getByRole('button', { name: 'Entrar' }).click(),
-    ]);
-    const token: unknown = (await login.json()).accessToken;
+    // The token is read as the answer passes: a busy browser may drop a finished response's body.
+    let token: unknown;
+    await page.route('**/support-portal/login', async (route) => {
+      const answer = await route.fetch();
+      token = (await answer.json()).accessToken;
+      await route.fulfill({ response: answer });
+    });
+    await form.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('button', { name: /Grupo Boreal/ }).waitFor();
+    await page.unroute('**/support-portal/login');
     expect(typeof token).toBe('string');
     if (typeof token !== 'string') return;
     expect(token.length).toBeGreaterThanOrEqual(16);
