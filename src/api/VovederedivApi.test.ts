@@ -596,3 +596,68 @@ describe('session expiry', () => {
     expect(count).toBe(1);
   });
 });
+
+describe('upload cancelled', () => {
+  // A server of its own, whose reading of each request body the test sets.
+  let receive: (
+    request: import('node:http').IncomingMessage,
+    response: import('node:http').ServerResponse,
+  ) => void;
+  let slow: Server;
+  let slowOrigin = '';
+  beforeAll(async () => {
+    slow = createServer((request, response) => receive(request, response));
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        slow.closeAllConnections();
+        slow.close(() => resolve());
+      }),
+  );
+
+  const limits = { connectTimeoutMs: 300, receiveTimeoutMs: 1000 };
+  const api = () =>
+    new VovederedivApi({
+      baseUrl: `${slowOrigin}/api`,
+      obtainStore: new MemoryKeyValueStore().obtain,
+      ...limits,
+    });
+  // Several times the loopback's socket buffers, so the reader's pace is the sender's.
+  const file = { name: 'video.mp4', content: new Blob([new Uint8Array(48 * 1024 * 1024)]) };
+
+  /** Reads the body in pieces of `bytes` every `everyMs`, then answers as the portal does. */
+  function readSlowly(everyMs: number, answer = true) {
+    receive = (request, response) => {
+      let received = 0;
+      request.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        request.pause();
+        setTimeout(() => request.resume(), everyMs);
+      });
+      request.on('end', () => {
+        if (!answer) return;
+        response.writeHead(201, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ received }));
+      });
+    };
+  }
+
+  test('aborting mid-way rejects with the abort and ends the request', async () => {
+    let ending: (how: string) => void = () => {};
+    const ended = new Promise<string>((resolve) => (ending = resolve));
+    readSlowly(4);
+    const read = receive;
+    receive = (request, response) => {
+      request.on('close', () => ending(request.complete ? 'whole' : 'aborted'));
+      read(request, response);
+    };
+    const controller = new AbortController();
+    const upload = api().uploadMedia(1, file, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 300);
+    await expect(upload).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await ended).toBe('aborted');
+  });
+});

@@ -8,7 +8,9 @@ import { fileFormBody } from './multipartBody';
 import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { SessionStore } from './sessionStore';
-import { type Exchange, type JsonMembers, Transport } from './transport';
+import { type Exchange, type JsonMembers, Transport, type UploadOptions } from './transport';
+
+export type { UploadOptions, UploadProgress } from './transport';
 
 export interface VovederedivApiOptions {
   /** Defaults to the build's API base address. */
@@ -207,7 +209,11 @@ export class VovederedivApi {
     await this.request('POST', `/support-portal/attendances/${attendanceId}/messages`, { json: { body } });
   }
 
-  async uploadMedia(attendanceId: number, file: PickedFile): Promise<void> {
+  /**
+   * Sends one file as a message of its own. `onProgress` follows its bytes as they go out; aborting
+   * `signal` cancels it (the call then rejects with the signal's reason, and the server keeps nothing).
+   */
+  async uploadMedia(attendanceId: number, file: PickedFile, options: UploadOptions = {}): Promise<void> {
     const content = file.bytes ?? file.content ?? null;
     if (content === null) throw new Error(`The file "${file.name}" has no content to send.`);
     // The extension table is only needed here, so it stays out of the first load.
@@ -216,7 +222,7 @@ export class VovederedivApi {
     const declared = file.mediaType;
     const mediaType = declared && /^[\w.+-]+\/[\w.+-]+$/.test(declared) ? declared : mediaTypeOf(file.name);
     const multipart = fileFormBody({ fileName: file.name, mediaType, content });
-    await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart });
+    await this.request('POST', `/support-portal/attendances/${attendanceId}/media`, { multipart }, options);
   }
 
   /**
@@ -236,10 +242,12 @@ export class VovederedivApi {
     method: 'GET' | 'POST',
     path: string,
     options: RequestOptions = {},
+    uploadOptions: UploadOptions = {},
   ): Promise<unknown> {
     const token = this.session.token;
     try {
-      return await this.transport.send({ method, path, headers: this.session.headers(), ...options });
+      const headers = this.session.headers();
+      return await this.transport.send({ method, path, headers, ...options }, uploadOptions);
     } catch (error) {
       // The update service is no portal call: its failure only means no banner.
       const portalCall = path.startsWith('/support-portal/');

@@ -1,3 +1,4 @@
+import { ExchangeClock, type TimeoutKind } from './exchangeClock';
 import { HttpError, type HttpErrorKind } from './HttpError';
 import type { MultipartBody } from './multipartBody';
 import { buildQuery, type QueryValue } from './queryString';
@@ -20,6 +21,95 @@ export interface Exchange {
   readonly query?: readonly (readonly [string, QueryValue])[];
   readonly json?: JsonMembers;
   readonly multipart?: MultipartBody;
+}
+
+export interface UploadProgress {
+  readonly sentBytes: number;
+  readonly totalBytes: number;
+}
+
+export interface UploadOptions {
+  /** Told as the request body goes out, from 0 to its whole size. */
+  readonly onProgress?: (progress: UploadProgress) => void;
+  /** Aborting cancels the exchange at once; the call then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/** An answer as it came: its status, its content type and every byte of its body. */
+interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+type Fail = (kind: HttpErrorKind, cause: unknown) => HttpError;
+
+/**
+ * A body sent by XMLHttpRequest, the one browser request that reports its upload's progress (fetch can
+ * stream a body only over HTTP/2).
+ */
+function sendByXhr(
+  address: string,
+  init: { method: string; headers: Headers; body: Blob },
+  limits: { connectTimeoutMs: number; receiveTimeoutMs: number },
+  options: UploadOptions,
+  fail: Fail,
+): Promise<RawAnswer> {
+  const { onProgress, signal } = options;
+  const total = init.body.size;
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clock.stop();
+      signal?.removeEventListener('abort', onAbort);
+      outcome();
+    };
+    const clock = new ExchangeClock(limits, (kind: TimeoutKind) => {
+      settle(() => reject(fail(kind, null)));
+      xhr.abort();
+    });
+    const onAbort = () => {
+      settle(() => reject(signal?.reason));
+      xhr.abort();
+    };
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    signal?.addEventListener('abort', onAbort);
+    xhr.open(init.method, address);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of init.headers) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      clock.sending();
+      onProgress?.({ sentBytes: Math.min(event.loaded, total), totalBytes: total });
+    };
+    xhr.upload.onload = () => {
+      onProgress?.({ sentBytes: total, totalBytes: total });
+      clock.receiving();
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) clock.receiving();
+    };
+    xhr.onprogress = () => clock.receiving();
+    xhr.onload = () =>
+      settle(() =>
+        resolve({
+          status: xhr.status,
+          contentType: xhr.getResponseHeader('Content-Type'),
+          bytes: new Uint8Array(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0)),
+        }),
+      );
+    // Refused, reset, unreachable and CORS failures all look alike here, as they do to fetch.
+    xhr.onerror = () =>
+      settle(() => reject(fail('connectionError', new TypeError('The connection failed.'))));
+    xhr.onabort = () => settle(() => reject(fail('other', new Error('The exchange was aborted.'))));
+    clock.connecting();
+    xhr.send(init.body);
+  });
 }
 
 /** Node's fetch names the cause of a failed connection; a browser only says that the fetch failed. */
@@ -88,7 +178,7 @@ export class Transport {
    * connectionTimeout. Redirects are followed by fetch itself, up to its limit of 20; too many redirects
    * fail like a broken connection.
    */
-  async send(exchange: Exchange): Promise<unknown> {
+  async send(exchange: Exchange, uploadOptions: UploadOptions = {}): Promise<unknown> {
     const { method, path } = exchange;
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
     const query = exchange.query ? buildQuery(exchange.query) : '';
@@ -114,6 +204,15 @@ export class Transport {
       throw fail('other', error);
     }
 
+    // Where there is no XMLHttpRequest (Node), a body goes by fetch, as a whole, under the plain limits.
+    if (exchange.multipart !== undefined && typeof XMLHttpRequest === 'function') {
+      const upload = { method, headers: init.headers as Headers, body: exchange.multipart.body };
+      const limits = { connectTimeoutMs, receiveTimeoutMs };
+      return settleAnswer(await sendByXhr(address, upload, limits, uploadOptions, fail), fail);
+    }
+    const { signal } = uploadOptions;
+    signal?.throwIfAborted();
+
     const controller = new AbortController();
     let timedOut = false;
     const abortAfter = (ms: number) =>
@@ -122,12 +221,15 @@ export class Transport {
         controller.abort();
       }, ms);
 
+    const onAbort = () => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', onAbort);
     let timer = abortAfter(connectTimeoutMs + receiveTimeoutMs);
     try {
       let response: Response;
       try {
         response = await fetch(address, { ...init, signal: controller.signal });
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
         throw fail(timedOut ? 'receiveTimeout' : kindOfFetchFailure(error), error);
       }
       clearTimeout(timer);
@@ -139,22 +241,34 @@ export class Transport {
           return () => clearTimeout(timer);
         });
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
         throw fail(timedOut ? 'receiveTimeout' : 'other', error);
       }
 
-      const success = response.status >= 200 && response.status <= 299;
-      const decoded = decodeBody(bytes, response.headers.get('Content-Type'));
-      if (!decoded.ok) {
-        // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
-        const answer = { statusCode: response.status, body: decoded.text };
-        throw success
-          ? fail('other', new SyntaxError('The answer is not valid JSON.'), answer)
-          : fail('badResponse', null, answer);
-      }
-      if (!success) throw fail('badResponse', null, { statusCode: response.status, body: decoded.value });
-      return decoded.value;
+      return settleAnswer(
+        { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
+        fail,
+      );
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/** The decoded body of a successful answer; an HttpError for an error status or JSON that does not parse. */
+function settleAnswer(
+  answer: RawAnswer,
+  fail: (kind: HttpErrorKind, cause: unknown, response?: HttpError['response']) => HttpError,
+): unknown {
+  const success = answer.status >= 200 && answer.status <= 299;
+  const decoded = decodeBody(answer.bytes, answer.contentType);
+  if (!decoded.ok) {
+    // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
+    const response = { statusCode: answer.status, body: decoded.text };
+    throw success
+      ? fail('other', new SyntaxError('The answer is not valid JSON.'), response)
+      : fail('badResponse', null, response);
+  }
+  if (!success) throw fail('badResponse', null, { statusCode: answer.status, body: decoded.value });
+  return decoded.value;
 }

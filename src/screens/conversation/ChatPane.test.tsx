@@ -76,6 +76,10 @@ function showPane(
   return { ...view, onRefresh, onBack };
 }
 
+/** The attendance and file of each upload asked for. */
+const uploadsAsked = (api: ReturnType<typeof fakeApi>) =>
+  api.uploadMedia.mock.calls.map(([id, file]) => [id, file]);
+
 const composer = () => screen.getByRole('textbox', { name: 'Escreva sua mensagem' });
 const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
 const attachButton = () => screen.getByRole('button', { name: 'Anexar' });
@@ -494,13 +498,13 @@ describe('attaching', () => {
     const { onRefresh } = showPane(api);
     await settle();
     await choose('Arquivo');
-    expect(api.uploadMedia.mock.calls).toEqual([[42, files[0]]]);
+    expect(uploadsAsked(api)).toEqual([[42, files[0]]]);
     expect(sendButton()).toBeDisabled();
     expect(attachButton()).toBeDisabled();
 
     first.resolve();
     await settle();
-    expect(api.uploadMedia.mock.calls).toEqual([
+    expect(uploadsAsked(api)).toEqual([
       [42, files[0]],
       [42, files[1]],
     ]);
@@ -512,6 +516,50 @@ describe('attaching', () => {
     expect(api.getMessages).toHaveBeenCalledTimes(3);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(sendButton()).toBeEnabled();
+  });
+
+  test('each file shows as a pending item with its progress; "Cancelar" aborts it without a notice', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([]);
+    const first = deferred<void>();
+    let signal: AbortSignal | undefined;
+    let progress: ((p: { sentBytes: number; totalBytes: number }) => void) | undefined;
+    api.uploadMedia
+      .mockImplementationOnce((_id, _file, options) => {
+        signal = options?.signal;
+        progress = options?.onProgress;
+        options?.signal?.addEventListener('abort', () =>
+          first.reject(new DOMException('Cancelado', 'AbortError')),
+        );
+        return first.promise;
+      })
+      .mockResolvedValueOnce();
+    vi.mocked(pickFiles).mockResolvedValue([picked('video.mp4', 1000), picked('nota.pdf')]);
+    const { onRefresh } = showPane(api);
+    await settle();
+    await choose('Arquivo');
+    const pending = () => within(screen.getByRole('list', { name: 'Envios' }));
+    expect(
+      pending()
+        .getAllByRole('listitem')
+        .map((item) => item.getAttribute('aria-label')),
+    ).toEqual(['video.mp4', 'nota.pdf']);
+    act(() => progress?.({ sentBytes: 415, totalBytes: 1000 }));
+    const video = within(pending().getByRole('listitem', { name: 'video.mp4' }));
+    expect(video.getByRole('progressbar', { name: 'Enviando video.mp4' })).toHaveAttribute(
+      'aria-valuenow',
+      '41',
+    );
+    expect(video.getByText('41%')).toBeInTheDocument();
+
+    click(video.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // The next file goes on its own, and when it is done nothing is pending.
+    expect(uploadsAsked(api).map(([, file]) => (file as PickedFile).name)).toEqual(['video.mp4', 'nota.pdf']);
+    expect(screen.queryByRole('list', { name: 'Envios' })).not.toBeInTheDocument();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   test('a cancelled pick does nothing', async () => {
@@ -555,7 +603,7 @@ describe('attaching', () => {
     await settle();
     await choose('Arquivo');
     expect(screen.getByRole('alert')).toHaveTextContent('O arquivo "filme.mp4" excede o limite de 25 MB.');
-    expect(api.uploadMedia.mock.calls).toEqual([[42, small]]);
+    expect(uploadsAsked(api)).toEqual([[42, small]]);
   });
 
   test('a picture pasted into the composer is attached under a name of its own; pasted text stays text', async () => {
@@ -570,10 +618,7 @@ describe('attaching', () => {
       fireEvent.paste(composer(), { clipboardData: { files, getData: () => text } });
     pasteEvent([screenshot], '');
     await settle();
-    expect(api.uploadMedia).toHaveBeenCalledWith(42, {
-      name: 'imagem-2026-12-20-1430.png',
-      content: screenshot,
-    });
+    expect(uploadsAsked(api)).toEqual([[42, { name: 'imagem-2026-12-20-1430.png', content: screenshot }]]);
 
     pasteEvent([screenshot], 'A1\tB1');
     pasteEvent([], 'so texto');
@@ -598,7 +643,7 @@ describe('attaching', () => {
     fireEvent.drop(conversation, { dataTransfer });
     expect(screen.queryByText('Solte os arquivos para anexar')).not.toBeInTheDocument();
     await settle();
-    expect(api.uploadMedia.mock.calls).toEqual([
+    expect(uploadsAsked(api)).toEqual([
       [42, { name: 'laudo.pdf', content: report }],
       [42, { name: 'painel.jpg', content: photo }],
     ]);

@@ -7,6 +7,7 @@ import { Composer } from './Composer';
 import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
+import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
@@ -75,6 +76,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPane
         {conversation.announcement}
       </Box>
       <Divider />
+      <PendingUploadList uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
       <Composer
         value={conversation.messageInput}
         onChange={conversation.setMessageInput}

@@ -14,6 +14,7 @@ import { addedMessages, mergeMessages } from './mergeMessages';
 import { newMessageAnnouncement } from './newMessageAnnouncement';
 import type { LoadCause } from './scrollRule';
 import { useReaderScroll } from './useReaderScroll';
+import { useUploads } from './useUploads';
 
 const pollIntervalMs = 4000;
 
@@ -47,6 +48,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
   const [messageInput, setMessageInputState] = useState('');
   const messageInputRef = useRef('');
   const { notice, show, dismiss } = useNotice();
+  const { uploads, add: addUpload, cancel: cancelUpload } = useUploads();
 
   const setMessageInput = useCallback((text: string) => {
     messageInputRef.current = text;
@@ -139,16 +141,25 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       if (refusals.length > 0) toast(refusals.join(' '));
       if (accepted.length === 0) return Promise.resolve();
       setRunning((count) => count + 1);
+      // Every accepted file shows at once, waiting its turn; its "Cancelar" works before it starts too.
+      const slots = accepted.map((file) => ({ file, slot: addUpload(file) }));
       const upload = async () => {
         let sent = 0;
         try {
-          for (const file of accepted) {
+          for (const { file, slot } of slots) {
             if (!shown.current) return;
+            if (slot.signal.aborted) continue;
             try {
-              await latest.current.api.uploadMedia(latest.current.attendanceId, file);
+              await latest.current.api.uploadMedia(latest.current.attendanceId, file, {
+                signal: slot.signal,
+                onProgress: slot.onProgress,
+              });
             } catch (error) {
-              toastError(error);
+              // A cancelled upload needs no notice: the customer asked for it.
+              if (!slot.signal.aborted) toastError(error);
               continue;
+            } finally {
+              slot.done();
             }
             sent += 1;
             await load({ cause: 'own' });
@@ -164,7 +175,7 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       uploadQueue.current = done;
       return done;
     },
-    [load, toast, toastError],
+    [load, toast, toastError, addUpload],
   );
 
   const pasteFiles = useCallback(
@@ -234,6 +245,8 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
     attachFiles,
     pasteFiles,
     dropFiles,
+    uploads,
+    cancelUpload,
     notice,
     toast,
     dismissNotice: dismiss,

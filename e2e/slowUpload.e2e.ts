@@ -1,0 +1,110 @@
+// A file sent over a slow mobile link: a pending item shows its name and progress until it arrives, however
+// long it takes while it moves; "Cancelar" aborts it and nothing is kept; a file over the limit never leaves.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { demoPassword, phone, type RecordedRequest, screenshot, setUpJourney, signIn } from './harness';
+
+const auroraCnpj = '11222333000181';
+const journey = setUpJourney();
+let accounts = 0;
+const megabyte = 1024 * 1024;
+
+/** A fresh customer with one empty attendance, signed in at phone width with its conversation open. */
+async function openEmptyConversation(page: Page): Promise<void> {
+  const email = `envio-lento-${++accounts}@demo.com`;
+  await journey.portal.createAccount({
+    name: 'Cliente',
+    email,
+    password: demoPassword,
+    companyCnpj: auroraCnpj,
+  });
+  journey.portal.addAttendance({
+    companyCnpj: auroraCnpj,
+    storeName: `Loja do envio ${accounts}`,
+    ticketId: `ENVIO-${accounts}`,
+    subject: 'Video da camera',
+  });
+  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  await page.getByRole('region', { name: 'Conversa' }).waitFor();
+}
+
+/** Holds the page's uploads to `bytesPerSecond`, as a mobile link would. */
+async function throttleUploads(context: BrowserContext, page: Page, bytesPerSecond: number): Promise<void> {
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+async function chooseFile(page: Page, name: string, bytes: number): Promise<void> {
+  await page.getByRole('button', { name: 'Anexar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Arquivo' }).click();
+  await (await chooser).setFiles([{ name, mimeType: 'video/mp4', buffer: Buffer.alloc(bytes, 7) }]);
+}
+
+const pendingItem = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Envios' }).getByRole('listitem', { name });
+const percentOf = async (page: Page, name: string) =>
+  Number(await pendingItem(page, name).getByRole('progressbar').getAttribute('aria-valuenow'));
+const uploadsSent = (requests: readonly RecordedRequest[]) =>
+  requests.filter((request) => /\/attendances\/\d+\/media$/.test(request.url)).length;
+const bubbles = (page: Page) => page.getByRole('list', { name: 'Mensagens' }).getByRole('listitem');
+
+test('"Cancelar" aborts an upload mid-way: no notice, and nothing reaches the conversation', async () => {
+  const { page, context } = await journey.open(phone);
+  await openEmptyConversation(page);
+  await throttleUploads(context, page, 1 * megabyte);
+  await chooseFile(page, 'video-da-loja.mp4', 20 * megabyte);
+  const item = pendingItem(page, 'video-da-loja.mp4');
+  await item.waitFor();
+  await expect.poll(() => percentOf(page, 'video-da-loja.mp4'), { timeout: 15_000 }).toBeGreaterThan(10);
+  expect(await item.getByText(/^\d+%$/).innerText()).toMatch(/^\d+%$/);
+  await screenshot(page, 'upload-progress-phone');
+  await item.getByRole('button', { name: 'Cancelar' }).click();
+  await item.waitFor({ state: 'detached' });
+  // A poll later the conversation is still empty, and no notice came.
+  await page.waitForTimeout(5000);
+  expect(await bubbles(page).count()).toBe(0);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
+});
+
+test('a file over the limit is refused before any byte is sent', async () => {
+  const { page, requests } = await journey.open(phone);
+  await openEmptyConversation(page);
+  await chooseFile(page, 'filme-longo.mp4', 26 * megabyte);
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.innerText()).toBe('O arquivo excede o limite de 25 MB.');
+  expect(uploadsSent(requests)).toBe(0);
+  expect(await page.getByRole('list', { name: 'Envios' }).count()).toBe(0);
+});
+
+test('a 20 MB video over a slow link takes longer than 90 s and arrives, its bar moving from 0 to 100', async () => {
+  const { page, context } = await journey.open(phone);
+  await openEmptyConversation(page);
+  // About 100 s for the whole file.
+  await throttleUploads(context, page, 210_000);
+  const started = Date.now();
+  await chooseFile(page, 'video-inteiro.mp4', 20 * megabyte);
+  const item = pendingItem(page, 'video-inteiro.mp4');
+  await item.waitFor();
+  const seen: number[] = [];
+  while ((await item.count()) > 0) {
+    const percent = await percentOf(page, 'video-inteiro.mp4').catch(() => Number.NaN);
+    if (!Number.isNaN(percent)) seen.push(percent);
+    await page.waitForTimeout(2000);
+  }
+  await bubbles(page).first().waitFor({ timeout: 30_000 });
+  expect(Date.now() - started).toBeGreaterThan(90_000);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(seen[0]).toBeLessThan(5);
+  expect(Math.max(...seen)).toBeGreaterThanOrEqual(95);
+  expect(seen.filter((percent) => percent > 20 && percent < 80).length).toBeGreaterThan(5);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+}, 240_000);
