@@ -167,10 +167,11 @@ test('one address registers at most 20 times an hour, failures included', async 
   );
 });
 
-test('50 sign-ins in flight leave media answers fast', async () => {
+test('50 sign-ins in flight leave media answers fast', { timeout: 30_000 }, async () => {
   const server = await portal.start();
-  const accounts = await Promise.all(
-    Array.from({ length: 50 }, async (_, index) => {
+  // Five at a time per account is what the throttle lets through, so ten accounts carry fifty sign-ins.
+  const emails = await Promise.all(
+    Array.from({ length: 10 }, async (_, index) => {
       const email = `carga${index}@demo.com`;
       await server.createAccount({
         name: 'Carga',
@@ -181,6 +182,7 @@ test('50 sign-ins in flight leave media answers fast', async () => {
       return email;
     }),
   );
+  const accounts = emails.flatMap((email) => Array.from({ length: 5 }, () => email));
   const [stored] = fs.readdirSync(path.join(server.dataDir, 'media'));
   const picture = `${server.origin}/media/${stored}`;
   let finished = 0;

@@ -26,6 +26,7 @@ export async function receiveUpload(
 ): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new ApiError(415, 'Envie o arquivo como multipart/form-data.');
   let partial: string | null = null;
+  let writer: fs.WriteStream | null = null;
   let received: ReceivedUpload | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 0 } })) {
@@ -36,11 +37,15 @@ export async function receiveUpload(
       const fileName = uploadedFileName(part.filename);
       const reserved = media.reserve(fileName);
       partial = reserved.tempPath;
-      await pipeline(part.file, fs.createWriteStream(reserved.tempPath, { flags: 'wx' }));
+      writer = fs.createWriteStream(reserved.tempPath, { flags: 'wx' });
+      await pipeline(part.file, writer);
       if (part.file.truncated) throw new ApiError(413, tooLarge);
       received = { reserved, fileName, declaredType: part.mimetype, size: fs.statSync(partial).size };
     }
   } catch (error) {
+    // A stream torn down before its file opened still creates the file: remove it only once closed.
+    const open = writer;
+    if (open && !open.closed) await new Promise<void>((resolve) => open.once('close', () => resolve()));
     if (partial) fs.rmSync(partial, { force: true });
     // The rest of a refused body is read and dropped, so that the client, still sending, gets the answer
     // instead of a reset connection; the connection is not reused.
