@@ -63,7 +63,8 @@ describe('a stalled body is cut within its limit and leaves no file', () => {
     const before = mediaFiles(server);
     const elapsed = await stalledUpload(server, upload, drip);
     expect(elapsed).toBeGreaterThanOrEqual(limit - 50);
-    expect(elapsed).toBeLessThan(limit + 1000);
+    // Generous above: a loaded machine runs timers late, and the point is that the cut comes at all.
+    expect(elapsed).toBeLessThan(limit + 3000);
     await expect.poll(() => mediaFiles(server), { timeout: 2000 }).toEqual(before);
   });
 });

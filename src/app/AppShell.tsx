@@ -90,6 +90,7 @@ export function AppShell(props: { session: ShellSession }) {
           onLogout={shell.logout}
           onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
           onCreated={shell.adoptAttendance}
+          drafts={shell.drafts}
         />
       </Suspense>
     );

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
+import { draftKey } from '../screens/conversation/draftStore';
 import { attendance, portalContext } from '../testing/recordBuilders';
 import { type SessionClient, SessionShell, screenFor, sessionExpiredText } from './sessionShell';
 import { versionLabel } from './versionLabel';
@@ -422,6 +423,35 @@ describe('group choice, logout and adoption', () => {
     client.updateAnswer = null;
     await shell.onAuthenticatedWithContext(portalContext());
     expect(shell.getSnapshot().updateMessage).toBeNull();
+  });
+
+  test.each<[string, (shell: SessionShell, client: FakeClient) => Promise<void>, string]>([
+    [
+      'a group switch and back keeps',
+      async (shell, client) => {
+        await shell.chooseAnotherBusinessGroup();
+        await shell.selectBusinessGroup(group(2));
+        client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 1 });
+        await shell.selectBusinessGroup(group(1));
+      },
+      'Rascunho do grupo 1',
+    ],
+    ['signing out forgets', (shell) => shell.logout(), ''],
+    [
+      'an expired session forgets',
+      async (shell, client) => {
+        client.meAnswer = expired('/support-portal/me');
+        await shell.loadPortal();
+      },
+      '',
+    ],
+  ])('%s the drafts', async (_case, change, left) => {
+    const client = new FakeClient({ groupId: 1 });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 1 });
+    const shell = await signedIn(client);
+    shell.drafts.set(draftKey(1, 7), 'Rascunho do grupo 1');
+    await change(shell, client);
+    expect(shell.drafts.text(draftKey(1, 7))).toBe(left);
   });
 
   test('adopting a new attendance selects it whatever the reload selected', async () => {

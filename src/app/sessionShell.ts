@@ -5,6 +5,7 @@ import { isSessionExpired } from '../api/readableError';
 import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
+import { DraftStore } from '../screens/conversation/draftStore';
 
 /** The part of the client that the session uses. */
 export type SessionClient = Pick<
@@ -88,6 +89,8 @@ export interface SessionShellOptions {
 }
 
 export class SessionShell {
+  /** Unsent text per attendance: kept across group switches and reloads, gone with the session. */
+  readonly drafts = new DraftStore();
   private readonly client: SessionClient;
   private readonly readAppVersion: () => Promise<AppVersion>;
   private state: SessionState = initialSessionState;
@@ -253,6 +256,7 @@ export class SessionShell {
   /** Ends the session. The update banner stays until the next sign-in checks again. */
   readonly logout = async (): Promise<void> => {
     this.sessionGeneration++;
+    this.drafts.forgetAll();
     try {
       await this.client.clearToken();
     } catch {

@@ -9,7 +9,7 @@ import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
-import { type ConversationClient, useConversation } from './useConversation';
+import { type ConversationClient, type DraftSlot, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
 import { useVoiceNote } from './useVoiceNote';
 
@@ -30,6 +30,8 @@ export interface ChatPaneProps {
   readonly onBack: () => void;
   /** Reloads the portal; rejects with any error but an expired session. */
   readonly onRefresh: () => Promise<void>;
+  /** Keeps the composer's text for when the attendance is opened again. */
+  readonly draft?: DraftSlot;
 }
 
 /**
@@ -40,8 +42,8 @@ export function ChatPane(props: ChatPaneProps) {
   return <Conversation key={props.attendance.id} {...props} />;
 }
 
-function Conversation({ api, attendance, showBack, onBack, onRefresh }: ChatPaneProps) {
-  const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh });
+function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: ChatPaneProps) {
+  const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh, draft });
   const { reader } = conversation;
   const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
   const voice = useVoiceNote({

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { useCallback } from 'react';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
@@ -37,6 +38,11 @@ export function Composer(props: {
   onPasteFiles: (files: readonly File[]) => void;
   voice: VoiceNoteControls;
 }) {
+  // A draft brought back reads on from its end, where the customer stopped typing. Stable, so it runs only
+  // when the field appears, not on every keystroke.
+  const placeCaretAtEnd = useCallback((field: HTMLTextAreaElement | null) => {
+    field?.setSelectionRange(field.value.length, field.value.length);
+  }, []);
   const { voice } = props;
   if (voice.state.phase === 'recording') {
     return (
@@ -87,6 +93,7 @@ export function Composer(props: {
         maxRows={4}
         fullWidth
         size="small"
+        inputRef={placeCaretAtEnd}
         slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'enter' } }}
       />
       {props.value === '' && (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { AppConfig } from '../../api/AppConfig';
 import { isSessionExpired, readableError } from '../../api/readableError';
@@ -9,7 +9,7 @@ import type { PickedFile } from '../../platform/PickedFile';
 import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibility';
 import { useNotice } from '../../ui/TransientNotice';
 import { checkSizes, pastedFileName } from './attachmentRules';
-import { composerAfterSend } from './composerAfterSend';
+import { type DraftKey, DraftStore, draftKey } from './draftStore';
 import { addedMessages, mergeMessages } from './mergeMessages';
 import { newMessageAnnouncement } from './newMessageAnnouncement';
 import type { LoadCause } from './scrollRule';
@@ -21,10 +21,18 @@ const pollIntervalMs = 4000;
 /** The calls a conversation makes. */
 export type ConversationClient = Pick<VovederedivApi, 'getMessages' | 'sendMessage' | 'uploadMedia'>;
 
+/** Where the composer's text lives while the conversation is not shown. */
+export interface DraftSlot {
+  readonly store: DraftStore;
+  readonly key: DraftKey;
+}
+
 export interface ConversationOptions {
   readonly api: ConversationClient;
   readonly attendanceId: number;
   readonly onRefresh: () => Promise<void>;
+  /** Without one, the text lives only as long as the pane. */
+  readonly draft?: DraftSlot;
 }
 
 /**
@@ -32,7 +40,7 @@ export interface ConversationOptions {
  * the page can be seen, the composer, and the send and upload that end with the portal reloaded. Calls
  * still running when the pane goes away complete without touching it.
  */
-export function useConversation({ api, attendanceId, onRefresh }: ConversationOptions) {
+export function useConversation({ api, attendanceId, onRefresh, draft }: ConversationOptions) {
   const shown = useRef(false);
   const reader = useReaderScroll();
   const { afterLoaded, atEnd } = reader;
@@ -45,15 +53,16 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
   const [loading, setLoading] = useState(true);
   // A count rather than a flag: the field's own submit may start a second send while one runs.
   const [running, setRunning] = useState(0);
-  const [messageInput, setMessageInputState] = useState('');
-  const messageInputRef = useRef('');
+  const [ownDraft] = useState<DraftSlot>(() => ({
+    store: new DraftStore(),
+    key: draftKey(null, attendanceId),
+  }));
+  const { store: drafts, key } = draft ?? ownDraft;
+  const messageInput = useSyncExternalStore(drafts.subscribe, () => drafts.text(key));
   const { notice, show, dismiss } = useNotice();
   const { uploads, add: addUpload, cancel: cancelUpload } = useUploads();
 
-  const setMessageInput = useCallback((text: string) => {
-    messageInputRef.current = text;
-    setMessageInputState(text);
-  }, []);
+  const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
 
   const load = useCallback(
     async ({ cause }: { cause: LoadCause }) => {
@@ -118,14 +127,17 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
   );
 
   const send = useCallback(async () => {
-    const typed = messageInputRef.current;
-    const text = typed.trim();
+    const text = drafts.text(key).trim();
     if (text === '') return;
+    const sending = drafts.startSend(key);
+    let accepted = false;
     await runChange(async () => {
       await latest.current.api.sendMessage(latest.current.attendanceId, text);
-      if (shown.current) setMessageInput(composerAfterSend(messageInputRef.current, typed));
+      accepted = true;
+      drafts.sendSucceeded(sending);
     });
-  }, [runChange, setMessageInput]);
+    if (!accepted) drafts.sendFailed(sending);
+  }, [runChange, drafts, key]);
 
   // Batches (a pick, a drop, a paste) wait for the ones before them, so files arrive in the order given.
   const uploadQueue = useRef<Promise<void>>(Promise.resolve());
@@ -231,6 +243,9 @@ export function useConversation({ api, attendanceId, onRefresh }: ConversationOp
       reader.stop();
     };
   }, [load, reader.stop]);
+
+  // Gone from the screen, its text still on the way to the server leaves the draft until a failure puts it back.
+  useEffect(() => () => drafts.leave(key), [drafts, key]);
 
   return {
     reader,

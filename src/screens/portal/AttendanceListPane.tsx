@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,6 +28,8 @@ export interface AttendanceListPaneProps {
   /** Held by the portal, so it outlives the list while a phone shows a conversation. */
   readonly filter: AttendanceFilter;
   readonly onFilterChange: (filter: AttendanceFilter) => void;
+  /** Ids of the attendances whose composer holds unsent text. */
+  readonly withDraft?: ReadonlySet<number>;
 }
 
 const availableDescription = 'Minutos de atendimento que a sua empresa ainda pode usar com o suporte.';
@@ -100,6 +103,7 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
                 key={attendance.id}
                 attendance={attendance}
                 selected={attendance.id === selectedId}
+                hasDraft={props.withDraft?.has(attendance.id) ?? false}
                 onSelect={onSelect}
               />
             ))}
@@ -113,9 +117,10 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
 const AttendanceListItem = memo(function AttendanceListItem(props: {
   attendance: Attendance;
   selected: boolean;
+  hasDraft: boolean;
   onSelect: (attendance: Attendance) => void;
 }) {
-  const { attendance, selected, onSelect } = props;
+  const { attendance, selected, hasDraft, onSelect } = props;
   return (
     <li>
       {/* No ripple: its pending update keeps the blur event, and through it the conversation just left,
@@ -139,16 +144,26 @@ const AttendanceListItem = memo(function AttendanceListItem(props: {
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             component="span"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
+            sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}
           >
-            {attendanceTitle(attendance)}
+            <Box
+              component="span"
+              sx={{
+                minWidth: 0,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {attendanceTitle(attendance)}
+            </Box>
+            {hasDraft && (
+              <EditOutlinedIcon
+                titleAccess="Rascunho"
+                sx={{ fontSize: 16, color: colors.slate, flexShrink: 0 }}
+              />
+            )}
           </Box>
           <StatusPill status={attendance.status} />
         </Box>

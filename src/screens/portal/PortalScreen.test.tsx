@@ -7,6 +7,7 @@ import type { Attendance } from '../../api/records';
 import { attendance, portalContext } from '../../testing/recordBuilders';
 import { attendanceTitle } from '../../ui/attendanceLabels';
 import type { ChatPaneProps } from '../conversation/ChatPane';
+import { DraftStore, draftKey } from '../conversation/draftStore';
 import { type PortalClient, PortalScreen, type PortalScreenProps } from './PortalScreen';
 
 // The conversation has its own tests; here a stand-in shows which attendance it was started for.
@@ -73,6 +74,7 @@ function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
     onLogout: vi.fn(async () => {}),
     onChooseAnotherGroup: vi.fn(async () => {}),
     onCreated: vi.fn(async () => {}),
+    drafts: new DraftStore(),
     ...overrides,
   };
 }
@@ -258,4 +260,29 @@ test('the list filter survives a phone showing a conversation and coming back', 
   expect(list()).not.toBeInTheDocument();
   rerender(<PortalScreen {...screenProps} selectedAttendance={null} />);
   expect(screen.getByRole('searchbox', { name: 'Buscar chamado' })).toHaveValue('norte');
+});
+
+test('a pencil named "Rascunho" marks the attendances of this group whose draft waits, and goes with it', () => {
+  const drafts = new DraftStore();
+  drafts.set(draftKey(1, 7), 'Bom dia, o pedido');
+  drafts.set(draftKey(2, 8), 'Rascunho de outro grupo');
+  render(
+    <PortalScreen
+      {...props({
+        drafts,
+        portal: portalContext({
+          selectedBusinessGroupId: 1,
+          businessGroups: [
+            { id: 1, name: 'Aurora' },
+            { id: 2, name: 'Boreal' },
+          ],
+        }),
+      })}
+    />,
+  );
+  const item = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+  expect(within(item('KST-7')).getByRole('img', { name: 'Rascunho' })).toBeInTheDocument();
+  expect(within(item('KST-8')).queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
+  act(() => drafts.set(draftKey(1, 7), ''));
+  expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
 });

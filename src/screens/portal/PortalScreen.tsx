@@ -4,10 +4,11 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
-import type { Attendance, PortalContext } from '../../api/records';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { ChatPane } from '../conversation/ChatPane';
+import { attendancesOfGroup, type DraftStore, draftKey } from '../conversation/draftStore';
 import type { ConversationClient } from '../conversation/useConversation';
 import { AttendanceListPane } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
@@ -34,6 +35,8 @@ export interface PortalScreenProps {
   readonly onLogout: () => Promise<void>;
   readonly onChooseAnotherGroup: () => Promise<void>;
   readonly onCreated: (attendance: Attendance) => Promise<void>;
+  /** What the customer typed per attendance, kept for the whole session. */
+  readonly drafts: DraftStore;
 }
 
 const wideLayoutQuery = '(min-width:920px)';
@@ -52,6 +55,13 @@ export function PortalScreen(props: PortalScreenProps) {
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
   useSilentReload(props.onQuietRefresh);
+  const { drafts } = props;
+  const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
+  const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
+  const withDraft = useMemo(
+    () => attendancesOfGroup(keysWithDraft, businessGroupId),
+    [keysWithDraft, businessGroupId],
+  );
 
   const openNewAttendance = () => setNewAttendanceOpen(true);
   const onNewAttendanceClosed = (created: Attendance | null) => {
@@ -90,6 +100,7 @@ export function PortalScreen(props: PortalScreenProps) {
         showBack={showBack}
         onBack={() => onSelect(null)}
         onRefresh={onRefresh}
+        draft={{ store: drafts, key: draftKey(businessGroupId, selectedAttendance.id) }}
       />
     );
 
@@ -129,6 +140,7 @@ export function PortalScreen(props: PortalScreenProps) {
               onNewAttendance={openNewAttendance}
               filter={filter}
               onFilterChange={setFilter}
+              withDraft={withDraft}
             />
           </Box>
         )}
