@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
@@ -56,6 +56,7 @@ test.each([
   expect(onClose).not.toHaveBeenCalled();
   expect(submit()).toBeEnabled();
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  expect(screen.getByLabelText('Mensagem inicial')).toHaveAccessibleDescription('Informe este campo.');
 });
 
 test('the request carries the values as typed when it starts, and both buttons wait for it', async () => {
@@ -131,6 +132,26 @@ test('"Cancelar" and Escape close without a result', async () => {
   expect(onClose).toHaveBeenCalledTimes(2);
   expect(onClose).toHaveBeenLastCalledWith(null);
   expect(api.createAttendance).not.toHaveBeenCalled();
+});
+
+test('a tap beside the dialog keeps it open with what was typed; back closes it', async () => {
+  const { onClose, user } = renderDialog(async () => attendance());
+  await user.type(screen.getByLabelText('Assunto'), 'Impressora parada');
+  const backdrop = document.querySelector('.MuiBackdrop-root');
+  if (!(backdrop instanceof HTMLElement)) throw new Error('no backdrop');
+  await user.click(backdrop);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Assunto')).toHaveValue('Impressora parada');
+  act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  expect(onClose).toHaveBeenCalledExactlyOnceWith(null);
+});
+
+test('without stores the store field says so and opens no empty list', () => {
+  const api = { createAttendance: vi.fn(async () => attendance()) };
+  render(<NewAttendanceDialog open api={api} portal={portalContext({ stores: [] })} onClose={() => {}} />);
+  expect(screen.getByLabelText('Empresa/loja')).toHaveValue('Nenhuma loja cadastrada');
+  expect(screen.getByLabelText('Empresa/loja')).toBeDisabled();
+  expect(screen.queryByRole('combobox', { name: /Empresa\/loja/ })).not.toBeInTheDocument();
 });
 
 test('a create that ends after the dialog was dismissed changes nothing', async () => {

@@ -11,6 +11,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { holdBackNavigation } from '../../platform/backNavigation';
 import { TransientNotice, useNotice } from '../../ui/TransientNotice';
 
 /** The call the dialog makes. */
@@ -33,10 +34,17 @@ export function NewAttendanceDialog({ open, api, portal, onClose }: NewAttendanc
     setWasOpen(open);
     if (open) setOpening(opening + 1);
   }
+  // The phone's back gesture closes the dialog, as Escape does, rather than leaving the portal behind it.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => (open ? holdBackNavigation(() => closeRef.current(null)) : undefined), [open]);
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(null)}
+      // A tap beside the dialog must not throw away what was typed: only "Cancelar", Escape or back close it.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose(null);
+      }}
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { width: 520, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
@@ -65,6 +73,7 @@ function NewAttendanceForm(props: {
   const [department, setDepartment] = useState('');
   const [initialMessage, setInitialMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const [messageMissing, setMessageMissing] = useState(false);
   const { notice, show, dismiss } = useNotice();
   // A create that ends after the dialog was dismissed must neither close it again nor show a notice.
   const shownRef = useRef(shown);
@@ -76,7 +85,10 @@ function NewAttendanceForm(props: {
   }, [shown]);
 
   async function create() {
-    if (initialMessage.trim() === '') return;
+    if (initialMessage.trim() === '') {
+      setMessageMissing(true);
+      return;
+    }
     setBusy(true);
     try {
       const created = await api.createAttendance({ storeId, subject, initialMessage, department });
@@ -94,19 +106,24 @@ function NewAttendanceForm(props: {
       <DialogTitle id={titleId}>Novo chamado</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            select
-            label="Empresa/loja"
-            value={storeId === null ? '' : String(storeId)}
-            onChange={(event) => setStoreId(Number(event.target.value))}
-            fullWidth
-          >
-            {portal.stores.map((store) => (
-              <MenuItem key={store.id} value={String(store.id)}>
-                {store.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          {portal.stores.length === 0 ? (
+            // An empty list would open onto nothing; say so where the choice would be.
+            <TextField label="Empresa/loja" value="Nenhuma loja cadastrada" disabled fullWidth />
+          ) : (
+            <TextField
+              select
+              label="Empresa/loja"
+              value={storeId === null ? '' : String(storeId)}
+              onChange={(event) => setStoreId(Number(event.target.value))}
+              fullWidth
+            >
+              {portal.stores.map((store) => (
+                <MenuItem key={store.id} value={String(store.id)}>
+                  {store.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
           <TextField
             label="Assunto"
             value={subject}
@@ -122,7 +139,12 @@ function NewAttendanceForm(props: {
           <TextField
             label="Mensagem inicial"
             value={initialMessage}
-            onChange={(event) => setInitialMessage(event.target.value)}
+            onChange={(event) => {
+              setInitialMessage(event.target.value);
+              if (event.target.value.trim() !== '') setMessageMissing(false);
+            }}
+            error={messageMissing}
+            helperText={messageMissing ? 'Informe este campo.' : undefined}
             multiline
             minRows={4}
             maxRows={8}
