@@ -1,24 +1,26 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
 import { TransientNotice } from '../ui/TransientNotice';
+import { LoadFailureBoundary } from './LoadFailureBoundary';
+import { lazyWithRetry } from './lazyWithRetry';
 import { type SessionShell, screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
 
 // The sign-in screen is the first thing most starts show: it should not wait for the screens after it.
-const PortalScreen = lazy(() =>
-  import('../screens/portal/PortalScreen').then((module) => ({ default: module.PortalScreen })),
+const PortalScreen = lazyWithRetry(() =>
+  import('../screens/portal/PortalScreen').then((module) => module.PortalScreen),
 );
-const BusinessGroupSelectionScreen = lazy(() =>
-  import('../screens/auth/BusinessGroupSelectionScreen').then((module) => ({
-    default: module.BusinessGroupSelectionScreen,
-  })),
+const BusinessGroupSelectionScreen = lazyWithRetry(() =>
+  import('../screens/auth/BusinessGroupSelectionScreen').then(
+    (module) => module.BusinessGroupSelectionScreen,
+  ),
 );
 
 function Loading() {
@@ -98,7 +100,8 @@ export function AppShell(props: { session: ShellSession }) {
 
   return (
     <>
-      {content}
+      {/* Keyed by screen: leaving a screen that failed (signed out, say) tries afresh. */}
+      <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
       <TransientNotice
         notice={state.notice === null ? null : { ...state.notice, isError: true }}
         onClose={shell.dismissNotice}
