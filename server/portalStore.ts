@@ -1,12 +1,6 @@
 import type { PortalDatabase } from './database';
 
 export type AttendanceStatus = 'open' | 'in_progress' | 'waiting_customer' | 'closed';
-export const attendanceStatuses: readonly AttendanceStatus[] = [
-  'open',
-  'in_progress',
-  'waiting_customer',
-  'closed',
-];
 
 export interface UserRow {
   id: number;

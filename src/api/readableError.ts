@@ -2,7 +2,8 @@ import { HttpError } from './HttpError';
 import { textOf } from './jsonValues';
 
 const genericText = 'Nao foi possivel concluir a operacao.';
-const sessionExpiredText = 'Sua sessao expirou. Entre novamente.';
+/** What the customer reads when the portal has ended the session. */
+export const sessionExpiredText = 'Sua sessao expirou. Entre novamente.';
 const timeoutText = 'Tempo limite excedido. Tente novamente.';
 
 /** A 401 means an expired session, except on sign-in and registration, where it is a refused credential. */

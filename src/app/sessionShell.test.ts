@@ -1,10 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
+import { sessionExpiredText } from '../api/readableError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
 import { draftKey } from '../screens/conversation/draftStore';
 import { attendance, portalContext } from '../testing/recordBuilders';
-import { type SessionClient, SessionShell, screenFor, sessionExpiredText } from './sessionShell';
+import { type SessionClient, SessionShell, screenFor } from './sessionShell';
 import { versionLabel } from './versionLabel';
 
 const version: AppVersion = { version: '1.0.0', buildNumber: '3' };

@@ -1,7 +1,7 @@
 // The customer's session: what the app holds about the signed-in customer and every operation that
 // changes it. React reads it through `subscribe`/`getSnapshot`; tests drive it with a fake client.
 
-import { isSessionExpired } from '../api/readableError';
+import { isSessionExpired, sessionExpiredText } from '../api/readableError';
 import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
@@ -45,8 +45,6 @@ export interface SessionState {
 }
 
 export type ShellScreen = 'loading' | 'startFailure' | 'signIn' | 'groupChoice' | 'portal';
-
-export const sessionExpiredText = 'Sua sessao expirou. Entre novamente.';
 
 export const initialSessionState: SessionState = {
   loading: true,

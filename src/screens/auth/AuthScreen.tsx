@@ -28,6 +28,7 @@ import { readStartAddress, type StartAddress } from '../../platform/startAddress
 import { colors } from '../../ui/colors';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { TransientNotice, useNotice } from '../../ui/TransientNotice';
+import { wideLayoutMedia } from '../../ui/wideLayout';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { CompactBrandHeader } from './CompactBrandHeader';
 import { cnpjCharacters, maskCnpj } from './cnpj';
@@ -35,10 +36,6 @@ import { maskPhone } from './phoneNumber';
 import { cnpjValue, emailValue, phoneValue, requiredValue, type Validator } from './validators';
 
 export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
-
-// One markup for every width, laid out by the stylesheet: the page's prerendered copy of this screen then
-// matches whatever the window's width is, and the app's first render draws the same thing over it.
-const wideLayout = '@media (min-width:920px)';
 
 /** The calls the sign-in screen makes. */
 export type AuthClient = Pick<
@@ -57,7 +54,7 @@ type FieldName = 'name' | 'email' | 'phone' | 'cnpj' | 'department' | 'token' | 
 type FieldValues = Record<FieldName, string>;
 type FieldErrors = Partial<Record<FieldName, string>>;
 
-interface FieldSpec {
+interface FieldConfig {
   readonly label: string;
   readonly icon: ReactNode;
   readonly validator: Validator | null;
@@ -69,7 +66,7 @@ interface FieldSpec {
   readonly autoCapitalize?: 'characters';
 }
 
-const fieldSpecs: Record<Exclude<FieldName, 'password'>, FieldSpec> = {
+const fieldConfigs: Record<Exclude<FieldName, 'password'>, FieldConfig> = {
   name: { label: 'Nome completo', icon: <PersonIcon />, validator: requiredValue, autoComplete: 'name' },
   email: {
     label: 'Email',
@@ -107,7 +104,7 @@ const fieldSpecs: Record<Exclude<FieldName, 'password'>, FieldSpec> = {
   },
 };
 
-interface ModeSpec {
+interface ModeConfig {
   readonly title: string;
   readonly subtitle: string;
   readonly fields: readonly FieldName[];
@@ -115,7 +112,7 @@ interface ModeSpec {
   readonly submitIcon: ReactNode;
 }
 
-const modeSpecs: Record<AuthMode, ModeSpec> = {
+const modeConfigs: Record<AuthMode, ModeConfig> = {
   login: {
     title: 'Entrar no atendimento',
     subtitle: 'Canal oficial Kestrova, independente do WhatsApp.',
@@ -188,8 +185,8 @@ export function startToken(address: StartAddress): string {
 
 function validate(mode: AuthMode, values: FieldValues): FieldErrors {
   const errors: FieldErrors = {};
-  for (const name of modeSpecs[mode].fields) {
-    const validator = name === 'password' ? requiredValue : fieldSpecs[name].validator;
+  for (const name of modeConfigs[mode].fields) {
+    const validator = name === 'password' ? requiredValue : fieldConfigs[name].validator;
     const message = validator?.(values[name]) ?? null;
     if (message !== null) errors[name] = message;
   }
@@ -288,7 +285,7 @@ export function AuthScreen(props: AuthScreenProps) {
     }
   };
 
-  const spec = modeSpecs[mode];
+  const config = modeConfigs[mode];
   const setValue = (name: FieldName) => (event: { target: { value: string } }) =>
     setValues((before) => ({ ...before, [name]: event.target.value }));
 
@@ -344,7 +341,7 @@ export function AuthScreen(props: AuthScreenProps) {
         />
       );
     }
-    const { label, icon, type, inputMode, autoComplete, mask, autoCapitalize } = fieldSpecs[name];
+    const { label, icon, type, inputMode, autoComplete, mask, autoCapitalize } = fieldConfigs[name];
     return (
       <OutlinedTextField
         key={name}
@@ -378,15 +375,15 @@ export function AuthScreen(props: AuthScreenProps) {
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 460, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ [wideLayout]: { display: 'none' } }}>
+          <Box sx={{ [wideLayoutMedia]: { display: 'none' } }}>
             <CompactBrandHeader />
           </Box>
           <Typography id={titleId} component="h1" sx={{ fontSize: 28, fontWeight: 800, color: colors.ink }}>
-            {spec.title}
+            {config.title}
           </Typography>
-          <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{spec.subtitle}</Typography>
+          <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{config.subtitle}</Typography>
           <Box component="form" ref={formRef} aria-labelledby={titleId} noValidate onSubmit={submit}>
-            {spec.fields.map(field)}
+            {config.fields.map(field)}
             <Button
               type="submit"
               variant="contained"
@@ -397,12 +394,12 @@ export function AuthScreen(props: AuthScreenProps) {
                 busy ? (
                   <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" />
                 ) : (
-                  spec.submitIcon
+                  config.submitIcon
                 )
               }
               sx={{ py: '16px', borderRadius: '8px' }}
             >
-              {spec.submitLabel}
+              {config.submitLabel}
             </Button>
           </Box>
           <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
@@ -430,9 +427,11 @@ export function AuthScreen(props: AuthScreenProps) {
     </Box>
   );
 
+  // One markup for every width, laid out by the stylesheet: the page's prerendered copy of this screen then
+  // matches whatever the window's width is, and the app's first render draws the same thing over it.
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex' }}>
-      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayout]: { display: 'block' } }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayoutMedia]: { display: 'block' } }}>
         <AuthBrandPanel />
       </Box>
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{formArea}</Box>

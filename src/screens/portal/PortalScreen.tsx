@@ -7,6 +7,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
 import { colors } from '../../ui/colors';
+import { wideLayoutQuery } from '../../ui/wideLayout';
 import { ChatPane } from '../conversation/ChatPane';
 import { attendancesOfGroup, type DraftStore, draftKey } from '../conversation/draftStore';
 import type { ConversationClient } from '../conversation/useConversation';
@@ -38,8 +39,6 @@ export interface PortalScreenProps {
   /** What the customer typed per attendance, kept for the whole session. */
   readonly drafts: DraftStore;
 }
-
-const wideLayoutQuery = '(min-width:920px)';
 
 /**
  * Starts a shell operation without waiting for it. The shell signs the customer out on an expired
