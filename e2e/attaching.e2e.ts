@@ -1,6 +1,7 @@
 // The ways to attach: several files from the chooser, files dropped on the conversation, a pasted picture.
 import fs from 'node:fs';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
@@ -43,7 +44,20 @@ test.each(phoneAndWide)('two files chosen at once arrive in order, at %s', async
   const menu = page.getByRole('menu', { name: 'Anexar' });
   await menu.getByRole('menuitem').last().waitFor();
   expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Arquivo', 'Foto ou video', 'Camera']);
+  // The menu grows in; it is measured and pictured once it stands.
+  await page.waitForTimeout(400);
   await screenshot(page, `attach-menu-${name}`);
+  for (const box of await menu
+    .getByRole('menuitem')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height))) {
+    expect(box).toBeGreaterThanOrEqual(47.5);
+  }
+  const scan = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
   const reloadsBefore = portalReloads(requests);
   const chooser = page.waitForEvent('filechooser');
   await menu.getByRole('menuitem', { name: 'Arquivo' }).click();

@@ -1,7 +1,8 @@
 // Voice notes recorded in the app, with Chromium's fake microphone (a steady beep) standing in for a real one.
 // The microphone is allowed per context; without that, Chromium refuses it as a customer would. (The switch
 // that answers every prompt with yes would allow it even then, so it is not used.)
-import type { BrowserContext, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
@@ -38,6 +39,36 @@ function allowMicrophone(context: BrowserContext) {
   return context.grantPermissions(['microphone'], { origin: journey.portal.origin });
 }
 
+/** Every control of a bar takes a fingertip: 48 px each way, with 8 px between neighbours. */
+async function expectRoomyControls(bar: Locator) {
+  const boxes = await bar.locator('button, audio').evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(1);
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(47.5);
+    expect(box.height).toBeGreaterThanOrEqual(47.5);
+  }
+  const sorted = [...boxes].sort((a, b) => a.x - b.x);
+  for (let i = 1; i < sorted.length; i++) {
+    const [left, right] = [sorted[i - 1], sorted[i]];
+    if (left && right) expect(right.x - (left.x + left.width)).toBeGreaterThanOrEqual(7.5);
+  }
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+}
+
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Gravar mensagem de voz' });
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
 
@@ -63,6 +94,8 @@ test.each(phoneAndWide)(
       .poll(() => recording.getByRole('timer').innerText(), { timeout: 5000 })
       .toMatch(/^0:0[2-9]$/);
     await screenshot(page, `voice-recording-${name}`);
+    await expectRoomyControls(recording);
+    await expectNoSeriousViolations(page);
     await recording.getByRole('button', { name: 'Parar gravacao' }).click();
 
     const preview = page.getByRole('group', { name: 'Mensagem de voz gravada' });
@@ -71,6 +104,8 @@ test.each(phoneAndWide)(
     await heard.evaluate((audio: HTMLAudioElement) => audio.play());
     await expect.poll(() => heard.evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2)).toBe(true);
     await screenshot(page, `voice-preview-${name}`);
+    await expectRoomyControls(preview);
+    await expectNoSeriousViolations(page);
 
     const lists: { messageType: string; mediaFileName: string | null }[][] = [];
     page.on('response', (response) => {

@@ -33,6 +33,8 @@ export function AttachMenu(props: {
       {choices.map(({ kind, label, Icon }) => (
         <MenuItem
           key={kind}
+          // MUI makes menu entries shorter from 600 px on; a finger on a tablet needs the full height.
+          sx={{ minHeight: 48, '@media (min-width: 600px)': { minHeight: 48 } }}
           onClick={() => {
             props.onClose();
             props.onChoose(kind);

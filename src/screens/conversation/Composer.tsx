@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
@@ -40,10 +40,19 @@ export function Composer(props: {
 }) {
   // A draft brought back reads on from its end, where the customer stopped typing. Stable, so it runs only
   // when the field appears, not on every keystroke.
-  const placeCaretAtEnd = useCallback((field: HTMLTextAreaElement | null) => {
-    field?.setSelectionRange(field.value.length, field.value.length);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const placeCaretAtEnd = useCallback((element: HTMLTextAreaElement | null) => {
+    field.current = element;
+    element?.setSelectionRange(element.value.length, element.value.length);
   }, []);
   const { voice } = props;
+  // The voice bars stand in for the field; when one goes, the keyboard comes back to the field.
+  const barShown = voice.state.phase === 'recording' || voice.state.phase === 'preview';
+  const barWasShown = useRef(false);
+  useEffect(() => {
+    if (barWasShown.current && !barShown) field.current?.focus();
+    barWasShown.current = barShown;
+  }, [barShown]);
   if (voice.state.phase === 'recording') {
     return (
       <VoiceRecordingBar

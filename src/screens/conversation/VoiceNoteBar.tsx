@@ -43,12 +43,15 @@ function BarButton(props: {
   label: string;
   onClick: () => void;
   filled?: boolean;
+  /** The bar's main action takes the keyboard when the bar appears. */
+  main?: boolean;
   children: React.ReactNode;
 }) {
   return (
     <Tooltip title={props.label}>
       <IconButton
         aria-label={props.label}
+        autoFocus={props.main}
         onClick={props.onClick}
         sx={
           props.filled
@@ -107,7 +110,7 @@ export function VoiceRecordingBar(props: {
         {recordingClock(props.elapsedMs)}
       </Typography>
       <LevelMeter level={props.level} />
-      <BarButton label="Parar gravacao" onClick={props.onStop} filled>
+      <BarButton label="Parar gravacao" onClick={props.onStop} filled main>
         <StopIcon />
       </BarButton>
     </Box>
@@ -127,9 +130,9 @@ export function VoicePreviewBar(props: { url: string; onDiscard: () => void; onS
         preload="metadata"
         src={props.url}
         aria-label="Ouvir a mensagem de voz"
-        sx={{ flex: 1, minWidth: 0, height: 40 }}
+        sx={{ flex: 1, minWidth: 0, height: 48 }}
       />
-      <BarButton label="Enviar" onClick={props.onSend} filled>
+      <BarButton label="Enviar" onClick={props.onSend} filled main>
         <SendIcon />
       </BarButton>
     </Box>

@@ -82,6 +82,7 @@ test('recording shows its running time and level, stops on the second press, and
   const bar = recordingBar();
   if (!bar) throw new Error('no recording bar');
   expect(within(bar).getByRole('timer')).toHaveTextContent('0:00');
+  expect(within(bar).getByRole('button', { name: 'Parar gravacao' })).toHaveFocus();
   recording.setLevel(0.5);
   await settle(7_000);
   expect(within(bar).getByRole('timer')).toHaveTextContent('0:07');
@@ -97,6 +98,7 @@ test('recording shows its running time and level, stops on the second press, and
   const preview = previewBar();
   if (!preview) throw new Error('no preview');
   expect(preview.querySelector('audio')).toHaveAttribute('src', 'blob:preview');
+  expect(within(preview).getByRole('button', { name: 'Enviar' })).toHaveFocus();
   expect(api.uploadMedia).not.toHaveBeenCalled();
 
   click(within(preview).getByRole('button', { name: 'Enviar' }));
@@ -111,6 +113,7 @@ test('recording shows its running time and level, stops on the second press, and
   expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview');
   expect(previewBar()).not.toBeInTheDocument();
   expect(recordButton()).toBeInTheDocument();
+  expect(screen.getByRole('textbox', { name: 'Escreva sua mensagem' })).toHaveFocus();
 });
 
 test.each([
