@@ -97,8 +97,7 @@ test('the server stops while a conversation is open, and comes back', async () =
       await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
       expect(await bubbles(page).count()).toBe(count);
       await screenshot(page, 'resilience-server-down');
-      // The notice spans the composer for a few seconds, then goes (MUI holds it while the pointer rests on it).
-      await page.mouse.move(1, 1);
+      // The notice spans the composer for a few seconds, then goes.
       await page.clock.runFor(noticeMs);
       await notice.waitFor({ state: 'detached', timeout: 8000 });
 

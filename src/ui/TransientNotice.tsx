@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { colors } from './colors';
 
 export interface Notice {
@@ -26,9 +26,13 @@ export function useNotice(): {
   return { notice, show, dismiss };
 }
 
+export const noticeDurationMs = 4000;
+
 /**
  * A short message at the bottom of the screen: red for errors, teal for success. `floating` notices
- * stand above the content; `edge` ones span the bottom edge.
+ * stand above the content; `edge` ones span the bottom edge. It goes after 4 s whatever the pointer does
+ * (an edge notice comes up right under the finger or pointer that pressed "Enviar", and must not hide the
+ * composer for long), or at once when tapped.
  */
 export function TransientNotice(props: {
   notice: Notice | null;
@@ -37,11 +41,19 @@ export function TransientNotice(props: {
 }) {
   const { notice, onClose, placement } = props;
   const edge = placement === 'edge';
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  const noticeId = notice?.id;
+  useEffect(() => {
+    if (noticeId === undefined) return;
+    // Its own timer rather than the Snackbar's, which pauses while the pointer rests on the notice.
+    const timer = setTimeout(() => latestClose.current(), noticeDurationMs);
+    return () => clearTimeout(timer);
+  }, [noticeId]);
   return (
     <Snackbar
       key={notice?.id}
       open={notice !== null}
-      autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
@@ -62,7 +74,9 @@ export function TransientNotice(props: {
       <SnackbarContent
         role={notice?.isError ? 'alert' : 'status'}
         message={notice?.text ?? ''}
+        onClick={onClose}
         sx={{
+          cursor: 'pointer',
           backgroundColor: notice?.isError ? colors.error : colors.success,
           color: '#FFFFFF',
           ...(edge ? { width: '100%', maxWidth: 'none', borderRadius: 0 } : {}),
