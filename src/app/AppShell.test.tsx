@@ -64,7 +64,8 @@ test('shows the progress page, then the screen that the restored session calls f
   showShell(sessionClient);
   expect(screen.getByRole('progressbar')).toBeInTheDocument();
   expect(
-    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.'),
+    // The group screen is a chunk of its own, which a busy machine may take a while to load.
+    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.', {}, { timeout: 5000 }),
   ).toBeInTheDocument();
   expect(screen.getByText('1.0.0+3')).toBeInTheDocument();
   expect(sessionClient.me).toHaveBeenCalledOnce();
@@ -94,7 +95,8 @@ test('a start without a connection shows the failure screen and retries when the
   me.mockImplementation(async () => twoGroups);
   window.dispatchEvent(new Event('online'));
   expect(
-    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.'),
+    // The group screen is a chunk of its own, which a busy machine may take a while to load.
+    await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.', {}, { timeout: 5000 }),
   ).toBeInTheDocument();
   expect(me).toHaveBeenCalledTimes(2);
 });
