@@ -63,11 +63,24 @@ test.each(phoneAndWide)('two files chosen at once arrive in order, at %s', async
   await menu.getByRole('menuitem', { name: 'Arquivo' }).click();
   const fileChooser = await chooser;
   expect(fileChooser.isMultiple()).toBe(true);
+  // Held a moment on the way, so that the pending items can be seen.
+  await page.route('**/media', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
   await fileChooser.setFiles([
     { name: 'painel-novo.png', mimeType: 'image/png', buffer: picture },
     { name: 'laudo tecnico.pdf', mimeType: 'application/pdf', buffer: report },
   ]);
+  const pending = page.getByRole('list', { name: 'Envios' }).getByRole('listitem');
+  await pending.first().waitFor();
+  expect(await pending.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
+    'painel-novo.png',
+    'laudo tecnico.pdf',
+  ]);
+  await screenshot(page, `attach-pending-${name}`);
   await messageList(page).getByRole('button', { name: 'laudo tecnico.pdf' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('list', { name: 'Envios' }).waitFor({ state: 'detached' });
   const texts = await bubbleTexts(page);
   expect(texts).toHaveLength(2);
   const items = messageList(page).getByRole('listitem');

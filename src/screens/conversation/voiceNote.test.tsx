@@ -116,6 +116,34 @@ test('recording shows its running time and level, stops on the second press, and
   expect(screen.getByRole('textbox', { name: 'Escreva sua mensagem' })).toHaveFocus();
 });
 
+test('a voice note on its way shows as a pending item that can be cancelled', async () => {
+  fakeRecording();
+  const { api, onRefresh } = showPane();
+  let signal: AbortSignal | undefined;
+  api.uploadMedia.mockImplementation(
+    (_id, _file, options) =>
+      new Promise((_resolve, reject) => {
+        signal = options?.signal;
+        signal?.addEventListener('abort', () => reject(new DOMException('Cancelado', 'AbortError')));
+      }),
+  );
+  await settle();
+  click(recordButton());
+  await settle(3000);
+  click(screen.getByRole('button', { name: 'Parar gravacao' }));
+  await settle();
+  click(screen.getByRole('button', { name: 'Enviar' }));
+  await settle();
+  const pending = within(screen.getByRole('list', { name: 'Envios' }));
+  const item = within(pending.getByRole('listitem', { name: 'nota-de-voz-2026-12-20-1430.webm' }));
+  click(item.getByRole('button', { name: 'Cancelar' }));
+  await settle();
+  expect(signal?.aborted).toBe(true);
+  expect(screen.queryByRole('list', { name: 'Envios' })).not.toBeInTheDocument();
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  expect(onRefresh).not.toHaveBeenCalled();
+});
+
 test.each([
   ['while recording', false],
   ['at the preview', true],
