@@ -185,7 +185,7 @@ test.each(phoneAndWide)(
 );
 
 test.each(phoneAndWide)(
-  'a file that cannot be played says so and opens elsewhere instead of spinning, at %s',
+  'a file that cannot be played or shown says so and opens elsewhere instead of spinning, at %s',
   async (name, viewport) => {
     const { attendanceId, email } = await openNewConversation();
     const broken = new TextEncoder().encode('isto nao e um arquivo de midia');
@@ -201,8 +201,15 @@ test.each(phoneAndWide)(
       contentType: 'video/mp4',
       messageType: 'video',
     });
+    addMedia(attendanceId, {
+      fileName: 'quebrada.png',
+      bytes: broken,
+      contentType: 'image/png',
+      messageType: 'image',
+    });
     const { page, context } = await journey.open(viewport);
     await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await bubbleWith(page, 'quebrada.png').getByText('Nao foi possivel carregar a imagem.').waitFor();
     for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
       const bubble = bubbleWith(page, fileName);
       await bubble.getByText('Nao foi possivel reproduzir este arquivo.').waitFor();

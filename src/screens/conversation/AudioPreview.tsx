@@ -41,7 +41,7 @@ export function AudioPreview({ url, title }: MediaPreviewProps) {
         <MediaFailure url={url} title={title} />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}>
-          <PlayPauseButton playing={media.playing} onPress={media.toggle} />
+          <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
           <Box sx={{ flex: 1, minWidth: 0, pt: 0.75 }}>
             <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
               {title}

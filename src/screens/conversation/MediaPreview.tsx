@@ -8,6 +8,7 @@ import type { SupportMessage } from '../../api/records';
 import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
 import { pictureName } from './conversationPictures';
+import { MediaFailure } from './MediaFailure';
 import { mediaKind } from './messageLayout';
 import { useOpenPicture } from './PictureViewerContext';
 import { VideoPreview } from './VideoPreview';
@@ -15,7 +16,7 @@ import { VideoPreview } from './VideoPreview';
 const pictureWidth = 280;
 
 /** Holds a grey area open until the picture arrives, so the bubble does not jump from nothing. */
-function Picture(props: { src: string; alt: string }) {
+function Picture(props: { src: string; alt: string; onError?: () => void }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <Box
@@ -24,6 +25,7 @@ function Picture(props: { src: string; alt: string }) {
       alt={props.alt}
       loading="lazy"
       onLoad={() => setLoaded(true)}
+      onError={props.onError}
       sx={{
         display: 'block',
         width: pictureWidth,
@@ -38,18 +40,31 @@ function Picture(props: { src: string; alt: string }) {
   );
 }
 
-/** A picture that opens the conversation's viewer, where there is one and a picture to show. */
+/**
+ * A picture that opens the conversation's viewer, where there is one and a picture to show; one that
+ * does not load says so, with the file to open elsewhere.
+ */
 function TappablePicture({ message, src }: { message: SupportMessage; src: string }) {
   const openPicture = useOpenPicture();
+  const [failed, setFailed] = useState(false);
   const name = pictureName(message);
-  if (openPicture === null || src === '') return <Picture src={src} alt={name} />;
+  if (src === '') return <Picture src={src} alt={name} />;
+  if (failed) {
+    return (
+      <Box sx={{ width: pictureWidth, maxWidth: '100%', backgroundColor: '#F1F5F9', borderRadius: '8px' }}>
+        <MediaFailure url={src} title={name} text="Nao foi possivel carregar a imagem." />
+      </Box>
+    );
+  }
+  const picture = <Picture src={src} alt={name} onError={() => setFailed(true)} />;
+  if (openPicture === null) return picture;
   return (
     <ButtonBase
       aria-label={`Ver ${name}`}
       onClick={() => openPicture(message.id)}
       sx={{ display: 'block', maxWidth: '100%', borderRadius: '8px' }}
     >
-      <Picture src={src} alt={name} />
+      {picture}
     </ButtonBase>
   );
 }

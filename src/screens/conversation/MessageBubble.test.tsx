@@ -74,6 +74,24 @@ describe('MessageBubble', () => {
     expect(bubble()).toHaveTextContent(/^DozirurerurA vitrine nova05\/03 09:07$/);
   });
 
+  test('a picture that does not load says so and opens the file elsewhere', () => {
+    render(
+      <MessageBubble
+        message={message({
+          messageType: 'image',
+          mediaUrl: '/media/x.jpg',
+          mediaFileName: 'x.jpg',
+          body: '',
+        })}
+      />,
+    );
+    fireEvent.error(screen.getByRole('img', { name: 'x.jpg' }));
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    expect(bubble()).toHaveTextContent('Nao foi possivel carregar a imagem.');
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir arquivo' }));
+    expect(openExternal).toHaveBeenCalledWith('https://portal.example.com/media/x.jpg');
+  });
+
   test('a picture with an empty body shows no text, not even its caption', () => {
     render(
       <MessageBubble

@@ -99,7 +99,7 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
         <>
           <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-            <PlayPauseButton playing={media.playing} onPress={media.toggle} />
+            <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
             <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
               <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
                 {title}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
@@ -118,6 +118,17 @@ describe('AudioPreview', () => {
     report(audio, { duration: 7.2 });
     expect(audio.currentTime).toBe(0);
     expect(screen.getByText('0:00 / 0:07')).toBeInTheDocument();
+  });
+
+  test('a ring turns round the button while the stream catches up', () => {
+    const { container } = render(<AudioPreview url={url} title="nota.ogg" />);
+    const audio = mediaElement(container, 'audio');
+    fireEvent.click(screen.getByRole('button', { name: 'Reproduzir' }));
+    const button = screen.getByRole('button', { name: 'Pausar' });
+    fireEvent(audio, new Event('waiting'));
+    expect(within(button).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    fireEvent(audio, new Event('playing'));
+    expect(within(button).queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
   });
 
   test('a file that cannot be played says so and offers to open it', () => {

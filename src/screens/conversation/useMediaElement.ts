@@ -18,6 +18,7 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
   const [elapsed, setElapsed] = useState(0);
   const [duration, setDuration] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
+  const [buffering, setBuffering] = useState(false);
   const speedRef = useRef(1);
 
   useEffect(() => {
@@ -29,7 +30,12 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
       claimPlayback(element);
       setPlaying(true);
     };
-    const onPause = () => setPlaying(false);
+    const onPause = () => {
+      setPlaying(false);
+      setBuffering(false);
+    };
+    const onWaiting = () => setBuffering(true);
+    const onFlowing = () => setBuffering(false);
     const onTime = () => {
       if (!probing) setElapsed(element.currentTime);
     };
@@ -51,6 +57,7 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
     const onError = () => {
       setFailed(true);
       setPlaying(false);
+      setBuffering(false);
     };
     const listeners: [string, () => void][] = [
       ['play', onPlay],
@@ -61,6 +68,9 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
       ['durationchange', onDuration],
       ['loadedmetadata', onMetadata],
       ['error', onError],
+      ['waiting', onWaiting],
+      ['playing', onFlowing],
+      ['canplay', onFlowing],
     ];
     for (const [type, listener] of listeners) element.addEventListener(type, listener);
     element.src = source;
@@ -104,7 +114,18 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
     element.playbackRate = next;
   }, []);
 
-  return { ref: ref as RefObject<T>, playing, speed, elapsed, duration, failed, toggle, seek, setSpeed };
+  return {
+    ref: ref as RefObject<T>,
+    playing,
+    buffering,
+    speed,
+    elapsed,
+    duration,
+    failed,
+    toggle,
+    seek,
+    setSpeed,
+  };
 }
 
 export type MediaElementControls = Omit<ReturnType<typeof useMediaElement>, 'ref'>;
