@@ -265,3 +265,49 @@ test('a voice note recorded in a browser shows its length and plays', async () =
     .poll(() => note.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2))
     .toBe(true);
 });
+
+test('on a touch screen, two fingers pinch a picture larger and a double tap zooms it', async () => {
+  const { attendanceId, email } = await openNewConversation();
+  addPictures(attendanceId, ['toque-1.png', 'toque-2.png']);
+  const context = await journey.browser.newContext({
+    viewport: phone,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await page.getByRole('button', { name: 'Ver toque-1.png' }).tap();
+    const viewer = page.getByRole('dialog', { name: 'toque-1.png' });
+    await viewer.getByRole('img', { name: 'toque-1.png' }).waitFor();
+    // No arrows over the picture for a finger: it swipes.
+    expect(await viewer.getByRole('button', { name: 'Proxima imagem' }).count()).toBe(0);
+    const zoomOut = viewer.getByRole('button', { name: 'Reduzir' });
+    expect(await zoomOut.isDisabled()).toBe(true);
+
+    const cdp = await context.newCDPSession(page);
+    const centre = { x: phone.width / 2, y: phone.height / 2 };
+    const fingers = (spread: number) => [
+      { x: centre.x - spread, y: centre.y, id: 1 },
+      { x: centre.x + spread, y: centre.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 140; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => zoomOut.isDisabled()).toBe(false);
+    while (!(await zoomOut.isDisabled())) await zoomOut.tap();
+
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect.poll(() => zoomOut.isDisabled()).toBe(false);
+    await settle(page);
+    await screenshot(page, 'picture-viewer-pinched-phone');
+  } finally {
+    await context.close();
+  }
+});
