@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { saveFile } from '../../platform/saveFile';
 import { message } from '../../testing/recordBuilders';
 import { MessageBubble } from './MessageBubble';
@@ -27,6 +27,10 @@ function renderConversation() {
     </PictureViewerHost>,
   );
 }
+
+// The viewer is loaded on first use; loading it up front keeps a busy machine's first import out of the
+// time a test waits for the dialog.
+beforeAll(() => import('./PictureViewer'), 30_000);
 
 beforeEach(() => {
   vi.mocked(saveFile).mockReset();
