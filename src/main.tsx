@@ -5,8 +5,10 @@ import { VovederedivApp } from './app/VovederedivApp';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
 import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { captureStartAddress } from './platform/startAddress';
 
 async function main(): Promise<void> {
+  captureStartAddress();
   // The file picker, the opener and the media players are plain browser features and need no set-up;
   // the store opens its database here so that the stored session is ready when the shell asks.
   await registerServices([
