@@ -33,13 +33,17 @@ async function openNewConversation() {
 /** Lets the viewer's slide and zoom animations end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-function addPictures(attendanceId: number, fileNames: readonly string[]) {
+function addPictures(
+  attendanceId: number,
+  fileNames: readonly string[],
+  captions: Readonly<Record<string, string>> = {},
+) {
   const bytes = sample('comprovante.png');
   fileNames.forEach((fileName, at) => {
     journey.portal.addMessage(attendanceId, {
       direction: at % 2 === 0 ? 'outbound' : 'inbound',
       senderType: at % 2 === 0 ? 'agent' : 'customer',
-      body: '',
+      body: captions[fileName] ?? '',
       messageType: 'image',
       mediaUrl: journey.portal.storeMedia(fileName, bytes, 'image/png'),
       mediaFileName: fileName,
@@ -52,7 +56,9 @@ test.each(phoneAndWide)(
   'a picture opens full screen, zooms, pages to the next, saves, and closes with Escape and with back, at %s',
   async (name, viewport) => {
     const { attendanceId, email } = await openNewConversation();
-    addPictures(attendanceId, ['painel-1.png', 'painel-2.png', 'painel-3.png']);
+    addPictures(attendanceId, ['painel-1.png', 'painel-2.png', 'painel-3.png'], {
+      'painel-2.png': 'A luz de erro acesa',
+    });
     const { page } = await journey.open(viewport);
     await signIn(page, journey.portal.origin, { email, password: demoPassword });
     const list = page.getByRole('list', { name: 'Mensagens' });
@@ -60,6 +66,8 @@ test.each(phoneAndWide)(
 
     let viewer = page.getByRole('dialog', { name: 'painel-2.png' });
     await viewer.waitFor();
+    // The bubble's text goes along under the picture.
+    await viewer.getByText('A luz de erro acesa').waitFor();
     const zoomOut = viewer.getByRole('button', { name: 'Reduzir' });
     expect(await zoomOut.isDisabled()).toBe(true);
     await viewer.getByRole('img', { name: 'painel-2.png' }).dblclick();

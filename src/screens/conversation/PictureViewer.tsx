@@ -47,7 +47,7 @@ function DownloadButton({ pictures }: { pictures: readonly ConversationPicture[]
       icon={DownloadIcon}
       disabled={!picture}
       onClick={() => {
-        if (picture) saveFile(picture.src, picture.fileName);
+        if (picture) void saveFile(picture.src, picture.fileName);
       }}
     />
   );
@@ -71,6 +71,7 @@ export default function PictureViewer({ pictures, index, onIndexChange, onClose 
         src: picture.src,
         alt: picture.fileName,
         title: picture.fileName,
+        ...(picture.caption === null ? {} : { description: picture.caption }),
       }))}
       plugins={[Captions, Zoom]}
       labels={{ ...labels, Lightbox: current?.fileName ?? 'Imagem' }}

@@ -15,20 +15,27 @@ describe('conversationPictures', () => {
     expect(pictures).toHaveLength(count);
   });
 
-  test('keeps the conversation order, with resolved addresses and names', () => {
+  test('keeps the conversation order, with resolved addresses, names and captions', () => {
     const pictures = conversationPictures([
       message({
         id: 1,
         messageType: 'image',
         mediaUrl: 'https://cdn.example.com/a.jpg',
         mediaFileName: 'a.jpg',
+        body: 'a.jpg',
       }),
       message({ id: 2, body: 'texto' }),
-      message({ id: 3, messageType: 'image', mediaUrl: 'https://cdn.example.com/b.jpg' }),
+      message({
+        id: 3,
+        messageType: 'image',
+        mediaUrl: 'https://cdn.example.com/b.jpg',
+        caption: 'A vitrine',
+      }),
     ]);
     expect(pictures).toEqual([
-      { messageId: 1, src: 'https://cdn.example.com/a.jpg', fileName: 'a.jpg' },
-      { messageId: 3, src: 'https://cdn.example.com/b.jpg', fileName: 'Imagem' },
+      // A body that only repeats the file name is no caption.
+      { messageId: 1, src: 'https://cdn.example.com/a.jpg', fileName: 'a.jpg', caption: null },
+      { messageId: 3, src: 'https://cdn.example.com/b.jpg', fileName: 'Imagem', caption: 'A vitrine' },
     ]);
   });
 });
