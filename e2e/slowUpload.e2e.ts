@@ -1,6 +1,6 @@
 // A file sent over a slow mobile link: a pending item shows its name and progress until it arrives, however
 // long it takes while it moves; "Cancelar" aborts it and nothing is kept; a file over the limit never leaves.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demoPassword, phone, type RecordedRequest, screenshot, setUpJourney, signIn } from './harness';
 
@@ -54,9 +54,14 @@ const percentOf = async (page: Page, name: string) =>
 const uploadsSent = (requests: readonly RecordedRequest[]) =>
   requests.filter((request) => /\/attendances\/\d+\/media$/.test(request.url)).length;
 const bubbles = (page: Page) => page.getByRole('list', { name: 'Mensagens' }).getByRole('listitem');
+const isMessagesGet = (response: Response) =>
+  response.request().method() === 'GET' && /\/attendances\/\d+\/messages$/.test(response.url());
+/** The page's own time, which the page clock moves on faster than the wall's. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 test('"Cancelar" aborts an upload mid-way: no notice, and nothing reaches the conversation', async () => {
   const { page, context } = await journey.open(phone);
+  await context.clock.install();
   await openEmptyConversation(page);
   await throttleUploads(context, page, 1 * megabyte);
   await chooseFile(page, 'video-da-loja.mp4', 20 * megabyte);
@@ -68,7 +73,10 @@ test('"Cancelar" aborts an upload mid-way: no notice, and nothing reaches the co
   await item.getByRole('button', { name: 'Cancelar' }).click();
   await item.waitFor({ state: 'detached' });
   // A poll later the conversation is still empty, and no notice came.
-  await page.waitForTimeout(5000);
+  await Promise.all([page.waitForResponse(isMessagesGet), page.clock.runFor(5000)]);
+  await page.evaluate(
+    () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+  );
   expect(await bubbles(page).count()).toBe(0);
   expect(await page.getByRole('alert').count()).toBe(0);
   await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
@@ -87,10 +95,12 @@ test('a file over the limit is refused before any byte is sent', async () => {
 
 test('a 20 MB video over a slow link takes longer than 90 s and arrives, its bar moving from 0 to 100', async () => {
   const { page, context } = await journey.open(phone);
+  await context.clock.install();
   await openEmptyConversation(page);
-  // About 100 s for the whole file.
-  await throttleUploads(context, page, 210_000);
-  const started = Date.now();
+  // About 13 s of the wall's time for the whole file, while the page's clock runs eight times as fast: for
+  // the page's time limits the upload takes over 90 s, and no step of its clock comes near their 60 s.
+  await throttleUploads(context, page, 1.5 * megabyte);
+  const started = await pageNow(page);
   await chooseFile(page, 'video-inteiro.mp4', 20 * megabyte);
   const item = pendingItem(page, 'video-inteiro.mp4');
   await item.waitFor();
@@ -98,10 +108,11 @@ test('a 20 MB video over a slow link takes longer than 90 s and arrives, its bar
   while ((await item.count()) > 0) {
     const percent = await percentOf(page, 'video-inteiro.mp4').catch(() => Number.NaN);
     if (!Number.isNaN(percent)) seen.push(percent);
-    await page.waitForTimeout(2000);
+    await page.clock.fastForward(3500);
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
   await bubbles(page).first().waitFor({ timeout: 30_000 });
-  expect(Date.now() - started).toBeGreaterThan(90_000);
+  expect((await pageNow(page)) - started).toBeGreaterThan(90_000);
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(seen[0]).toBeLessThan(5);
   expect(Math.max(...seen)).toBeGreaterThanOrEqual(95);
