@@ -31,8 +31,14 @@ async function openEmptyConversation(page: Page) {
     });
   }
   await signIn(page, journey.portal.origin, { email, password: demoPassword });
-  await page.getByRole('region', { name: 'Conversa' }).getByText(`Loja da voz ${accounts}`).waitFor();
-  return accounts;
+  const account = accounts;
+  try {
+    await page.getByRole('region', { name: 'Conversa' }).getByText(`Loja da voz ${account}`).waitFor();
+  } catch (error) {
+    await screenshot(page, `voice-failure-opening-${account}`);
+    throw error;
+  }
+  return account;
 }
 
 function allowMicrophone(context: BrowserContext) {
@@ -41,7 +47,7 @@ function allowMicrophone(context: BrowserContext) {
 
 /** Every control of a bar takes a fingertip: 48 px each way, with 8 px between neighbours. */
 async function expectRoomyControls(bar: Locator) {
-  const boxes = await bar.locator('button, audio').evaluateAll((elements) =>
+  const boxes = await bar.locator('button, audio[controls], input, [role=combobox]').evaluateAll((elements) =>
     elements.map((element) => {
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
@@ -100,8 +106,7 @@ test.each(phoneAndWide)(
 
     const preview = page.getByRole('group', { name: 'Mensagem de voz gravada' });
     const heard = preview.locator('audio');
-    await heard.waitFor();
-    await heard.evaluate((audio: HTMLAudioElement) => audio.play());
+    await preview.getByRole('button', { name: 'Reproduzir' }).click();
     await expect.poll(() => heard.evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2)).toBe(true);
     await screenshot(page, `voice-preview-${name}`);
     await expectRoomyControls(preview);

@@ -37,7 +37,10 @@ export function isRecordingSupported(): boolean {
   return typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-export async function startVoiceRecording(): Promise<VoiceRecording> {
+/** `onInterrupted` runs when the recording ends without being asked to (the microphone went away). */
+export async function startVoiceRecording(
+  options: { onInterrupted?: () => void } = {},
+): Promise<VoiceRecording> {
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: true });
@@ -66,6 +69,11 @@ export async function startVoiceRecording(): Promise<VoiceRecording> {
     void audio.close().catch(() => {});
   };
 
+  for (const track of stream.getAudioTracks()) {
+    track.addEventListener('ended', () => {
+      if (!ended) options.onInterrupted?.();
+    });
+  }
   // A slice every second keeps what was recorded should the browser end the recording on its own.
   recorder.start(1000);
 

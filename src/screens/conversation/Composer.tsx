@@ -64,7 +64,14 @@ export function Composer(props: {
     );
   }
   if (voice.state.phase === 'preview') {
-    return <VoicePreviewBar url={voice.state.url} onDiscard={voice.discard} onSend={voice.send} />;
+    return (
+      <VoicePreviewBar
+        url={voice.state.url}
+        title={voice.state.file.name}
+        onDiscard={voice.discard}
+        onSend={voice.send}
+      />
+    );
   }
   return (
     <Box

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AudioPreview } from './AudioPreview';
 import { recordingClock } from './attachmentRules';
 
 const meterBars = 12;
@@ -87,7 +88,15 @@ export function VoiceRecordingBar(props: {
   onStop: () => void;
 }) {
   return (
-    <Box role="group" aria-label="Gravando mensagem de voz" sx={rowSx}>
+    <Box
+      role="group"
+      aria-label="Gravando mensagem de voz"
+      // Escape drops the recording, as it closes anything begun by mistake.
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') props.onDiscard();
+      }}
+      sx={rowSx}
+    >
       <BarButton label="Descartar" onClick={props.onDiscard}>
         <DeleteOutlined />
       </BarButton>
@@ -118,20 +127,20 @@ export function VoiceRecordingBar(props: {
 }
 
 /** The recorded voice note, to listen to before it is sent or dropped. */
-export function VoicePreviewBar(props: { url: string; onDiscard: () => void; onSend: () => void }) {
+export function VoicePreviewBar(props: {
+  url: string;
+  title: string;
+  onDiscard: () => void;
+  onSend: () => void;
+}) {
   return (
     <Box role="group" aria-label="Mensagem de voz gravada" sx={rowSx}>
       <BarButton label="Descartar" onClick={props.onDiscard}>
         <DeleteOutlined />
       </BarButton>
-      <Box
-        component="audio"
-        controls
-        preload="metadata"
-        src={props.url}
-        aria-label="Ouvir a mensagem de voz"
-        sx={{ flex: 1, minWidth: 0, height: 48 }}
-      />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <AudioPreview url={props.url} title={props.title} />
+      </Box>
       <BarButton label="Enviar" onClick={props.onSend} filled main>
         <SendIcon />
       </BarButton>

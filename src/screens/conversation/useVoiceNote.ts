@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PickedFile } from '../../platform/PickedFile';
+import { watchPageVisibility } from '../../platform/pageVisibility';
 import type { VoiceRecording } from '../../platform/voiceRecorder';
 import { plainMediaType, voiceNoteName } from './attachmentRules';
 
@@ -44,6 +45,9 @@ export function useVoiceNote(options: {
     previewUrl.current = null;
   }, []);
 
+  // Set below; a recording cut short (the microphone gone, the app put away) ends in its preview.
+  const stopRef = useRef<() => Promise<void>>(async () => {});
+
   const start = useCallback(async () => {
     if (session.current || previewUrl.current) return;
     const mine = ++attempt.current;
@@ -54,7 +58,7 @@ export function useVoiceNote(options: {
       const recorder = await import('../../platform/voiceRecorder');
       if (!recorder.isRecordingSupported()) throw new Error('recording is not supported');
       try {
-        recording = await recorder.startVoiceRecording();
+        recording = await recorder.startVoiceRecording({ onInterrupted: () => void stopRef.current() });
       } catch (error) {
         if (error instanceof recorder.MicrophoneDenied) throw error;
         throw new Error('the microphone could not be opened', { cause: error });
@@ -96,6 +100,7 @@ export function useVoiceNote(options: {
     previewUrl.current = url;
     setState({ phase: 'preview', file, url });
   }, [endSession]);
+  stopRef.current = stop;
 
   const discard = useCallback(() => {
     attempt.current += 1;
@@ -114,7 +119,12 @@ export function useVoiceNote(options: {
 
   useEffect(() => {
     shown.current = true;
+    // A phone that switches to another app would otherwise keep the microphone open unseen.
+    const stopWatching = watchPageVisibility((visible) => {
+      if (!visible) void stopRef.current();
+    });
     return () => {
+      stopWatching();
       shown.current = false;
       attempt.current += 1;
       endSession('cancel');

@@ -60,6 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
 });
 
 test('the microphone is offered only while the text field is empty', async () => {
@@ -144,6 +145,18 @@ test('a voice note on its way shows as a pending item that can be cancelled', as
   expect(onRefresh).not.toHaveBeenCalled();
 });
 
+test('Escape while recording drops it', async () => {
+  const recording = fakeRecording();
+  showPane();
+  await settle();
+  click(recordButton());
+  await settle(1000);
+  fireEvent.keyDown(screen.getByRole('button', { name: 'Parar gravacao' }), { key: 'Escape' });
+  await settle();
+  expect(recording.cancel).toHaveBeenCalledTimes(1);
+  expect(recordingBar()).not.toBeInTheDocument();
+});
+
 test.each([
   ['while recording', false],
   ['at the preview', true],
@@ -211,4 +224,33 @@ test('a microphone granted only after the conversation was left is let go at onc
   grant(late);
   await settle();
   expect(late.cancel).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [
+    'the page is put away',
+    () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      fireEvent(document, new Event('visibilitychange'));
+    },
+  ],
+  [
+    'the microphone goes away',
+    () => {
+      const [options] = vi.mocked(startVoiceRecording).mock.calls[0] ?? [];
+      options?.onInterrupted?.();
+    },
+  ],
+])('a recording stops into its preview when %s', async (_case, interrupt) => {
+  const recording = fakeRecording();
+  const { api } = showPane();
+  await settle();
+  click(recordButton());
+  await settle(2000);
+  act(interrupt);
+  await settle();
+  expect(recording.stop).toHaveBeenCalledTimes(1);
+  expect(recordingBar()).not.toBeInTheDocument();
+  expect(previewBar()).toBeInTheDocument();
+  expect(api.uploadMedia).not.toHaveBeenCalled();
 });
