@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  appRoot,
   demoAccounts,
   demoCnpj,
   phone,
@@ -30,7 +31,8 @@ function apiCalls(requests: readonly RecordedRequest[]): string[] {
 
 const form = (page: Page, title: string) => page.getByRole('form', { name: title });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const modeLink = (page: Page, label: string) => page.locator('button[type="button"]', { hasText: label });
+const modeLink = (page: Page, label: string) =>
+  appRoot(page).locator('button[type="button"]', { hasText: label });
 
 async function signInScreenGone(page: Page): Promise<void> {
   await signInForm(page).waitFor({ state: 'detached' });

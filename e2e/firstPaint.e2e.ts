@@ -2,11 +2,13 @@
 // build time; the app then takes it over in place: nothing moves, and what was typed stays.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signInForm } from './harness';
+import { demoAccounts, phoneAndWide, screenshot, setUpJourney } from './harness';
 
 const ana = demoAccounts[0];
 const journey = setUpJourney({ portal: 'test' });
 
+// The form whether drawn by the page or by the app.
+const signInForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
 const field = (page: Page, label: string) => signInForm(page).getByLabel(label, { exact: true });
 const entryScript = /\/assets\/index-[\w-]+\.js$/;
 
@@ -44,6 +46,10 @@ describe.each(phoneAndWide)('at %s width', (name, viewport) => {
     await page.goto(journey.portal.origin, { waitUntil: 'commit' });
     const drawnEmail = await field(page, 'Email').elementHandle();
     await field(page, 'Email').fill(ana.email);
+    // Sent before the script has come, the drawn form does nothing: the page and the text stay.
+    await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
+    expect(page.url()).toBe(`${journey.portal.origin}/`);
+    expect(await drawnEmail?.evaluate((input) => (input as HTMLInputElement).value)).toBe(ana.email);
     await field(page, 'Senha').fill(ana.password);
     // Shifts from here on are the take-over's (the font may swap in before it, as on any page).
     await page.evaluate(async () => {

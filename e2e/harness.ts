@@ -142,7 +142,13 @@ export interface Account {
   readonly password: string;
 }
 
-export const signInForm = (page: Page) => page.getByRole('form', { name: 'Entrar no atendimento' });
+/**
+ * The app's root once the app has drawn into it. Before, it holds the page's prerendered copy of the sign-in
+ * screen, whose controls do nothing yet.
+ */
+export const appRoot = (page: Page) => page.locator('#root:not([data-prerendered])');
+
+export const signInForm = (page: Page) => appRoot(page).getByRole('form', { name: 'Entrar no atendimento' });
 
 /** Fills the sign-in form the page shows and presses its own "Entrar" (the mode switch has that name too). */
 export async function submitSignIn(page: Page, account: Account): Promise<void> {

@@ -1,8 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadPortalScreen } from './app/AppShell';
 import { obtainAppSession } from './app/appSession';
+import { screenFor } from './app/sessionShell';
 import { VovederedivApp } from './app/VovederedivApp';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
+import { forgetTypedBeforeStart } from './platform/prerenderedForm';
 import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
@@ -18,7 +21,17 @@ async function main(): Promise<void> {
   if (root === null) return;
   // The prerendered sign-in screen stays until the first screen is known, so that a start without a stored
   // session draws the sign-in screen over itself instead of a progress page in between.
-  await obtainAppSession().shell.startUntilFirstScreen();
+  const { shell } = obtainAppSession();
+  await shell.startUntilFirstScreen();
+  // A stored session is opening the portal: its code loads beside the session's first answers. On the
+  // sign-in screen it loads once the customer starts filling in the form, so signing in does not wait for it.
+  if (screenFor(shell.getSnapshot()) === 'loading') {
+    preloadPortalScreen();
+    // The progress page replaces the copy: there is no form whose typing would be taken over.
+    forgetTypedBeforeStart();
+  } else {
+    document.addEventListener('focusin', preloadPortalScreen, { once: true });
+  }
   createRoot(root).render(
     <StrictMode>
       <VovederedivApp />

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
@@ -14,9 +14,13 @@ import { versionLabel } from './versionLabel';
 const ignore = () => undefined;
 
 // The sign-in screen is the first thing most starts show: it should not wait for the screens after it.
-const PortalScreen = lazyWithRetry(() =>
-  import('../screens/portal/PortalScreen').then((module) => module.PortalScreen),
-);
+const portalScreenModule = () => import('../screens/portal/PortalScreen');
+const PortalScreen = lazyWithRetry(() => portalScreenModule().then((module) => module.PortalScreen));
+
+/** Fetches the portal's code ahead of need; a failure shows later, where the portal is drawn. */
+export function preloadPortalScreen(): void {
+  portalScreenModule().catch(ignore);
+}
 const BusinessGroupSelectionScreen = lazyWithRetry(() =>
   import('../screens/auth/BusinessGroupSelectionScreen').then(
     (module) => module.BusinessGroupSelectionScreen,
@@ -40,7 +44,9 @@ export interface ShellSession {
 /** Draws the one screen that the session state calls for, with the session's notice above it. */
 export function AppShell(props: { session: ShellSession }) {
   const { api, shell } = props.session;
-  const state = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+  // A new screen (above all the portal after sign-in) is drawn as a transition: React yields to the browser
+  // while it renders, and the screen before stays up and answers until the new one is ready.
+  const state = useDeferredValue(useSyncExternalStore(shell.subscribe, shell.getSnapshot));
 
   useEffect(() => {
     // Start-up runs once for the whole app, however often this effect runs.

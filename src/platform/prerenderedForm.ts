@@ -1,6 +1,6 @@
 // The page carries a prerendered copy of the sign-in screen, drawn before the script has loaded. Someone may
 // type into it (or put the cursor in a field) before the app takes it over; the app's own form starts from
-// that. The copy sits in the root marked data-prerendered until the app's first render replaces it.
+// that. The root element is marked data-prerendered while it holds the copy.
 
 const prerenderedInputs = '[data-prerendered] input[data-field]';
 
@@ -49,8 +49,14 @@ export function restoreFocusBeforeStart(form: HTMLElement): void {
   }
 }
 
-/** Called once the app's form has taken over: what was typed before start is not offered again. */
-export function forgetTypedBeforeStart(): void {
+/**
+ * Called once the app has drawn its first screen over the copy: what was typed before start is not offered
+ * again, and the root loses its mark.
+ */
+export function forgetTypedBeforeStart(doc: Document = document): void {
   forgotten = true;
   focusBeforeStart = null;
+  for (const element of doc.querySelectorAll('[data-prerendered]')) {
+    if (element.id === 'root') element.removeAttribute('data-prerendered');
+  }
 }

@@ -3,13 +3,14 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ChangeEvent, type HTMLAttributes, type ReactNode, useId } from 'react';
+import { type ChangeEvent, type HTMLAttributes, memo, type ReactNode, useId } from 'react';
 
 /**
  * An outlined text field named by its label, with its message under it. MUI's TextField would do the
- * same, but it also brings the whole drop-down list along, which the sign-in screen never uses.
+ * same, but it also brings the whole drop-down list along, which the sign-in screen never uses. Memoised:
+ * a form redraws only the field whose props changed.
  */
-export function OutlinedTextField(props: {
+export const OutlinedTextField = memo(function OutlinedTextField(props: {
   label: string;
   /** Marks the input (data-field) so that what was typed into the page's prerendered copy can be found. */
   field?: string;
@@ -51,4 +52,4 @@ export function OutlinedTextField(props: {
       {hasHelper && <FormHelperText id={helperId}>{props.helperText}</FormHelperText>}
     </FormControl>
   );
-}
+});

@@ -15,7 +15,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type Dispatch,
+  type FormEvent,
+  type ReactNode,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
@@ -183,6 +195,70 @@ export function startToken(address: StartAddress): string {
   return address.query.get('token') ?? '';
 }
 
+type ChangeHandler = (event: ChangeEvent<HTMLInputElement>) => void;
+
+/**
+ * One handler per field for the screen's whole life: a keystroke then redraws only the field it changed,
+ * not every field of the form (the text fields are memoised).
+ */
+function changeHandlers(
+  setValues: Dispatch<SetStateAction<FieldValues>>,
+): (name: FieldName) => ChangeHandler {
+  const handlers = new Map<FieldName, ChangeHandler>();
+  const plain =
+    (name: FieldName): ChangeHandler =>
+    (event) =>
+      setValues((before) => ({ ...before, [name]: event.target.value }));
+  const masked =
+    (name: FieldName, mask: (text: string) => string): ChangeHandler =>
+    (event) => {
+      const input = event.target;
+      const maskedText = mask(input.value);
+      const caret = input.selectionStart ?? input.value.length;
+      // An edit inside the text keeps the caret after the same letters and digits once the mask is redrawn.
+      const kept = significantCount(input.value.slice(0, caret));
+      setValues((before) => ({ ...before, [name]: maskedText }));
+      if (caret < input.value.length) {
+        requestAnimationFrame(() => {
+          const position = positionAfter(maskedText, kept);
+          if (document.activeElement === input) input.setSelectionRange(position, position);
+        });
+      }
+    };
+  return (name) => {
+    let handler = handlers.get(name);
+    if (handler === undefined) {
+      const mask = name === 'password' ? undefined : fieldConfigs[name].mask;
+      handler = mask ? masked(name, mask) : plain(name);
+      handlers.set(name, handler);
+    }
+    return handler;
+  };
+}
+
+const fieldSx = { mb: '14px' };
+
+const startAdornments = Object.fromEntries(
+  (Object.keys(fieldConfigs) as Exclude<FieldName, 'password'>[]).map((name) => [
+    name,
+    <InputAdornment key={name} position="start">
+      {fieldConfigs[name].icon}
+    </InputAdornment>,
+  ]),
+) as Record<Exclude<FieldName, 'password'>, ReactNode>;
+
+const passwordStartAdornment = (
+  <InputAdornment position="start">
+    <LockIcon />
+  </InputAdornment>
+);
+
+const brandPanel = (
+  <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayoutMedia]: { display: 'block' } }}>
+    <AuthBrandPanel />
+  </Box>
+);
+
 function validate(mode: AuthMode, values: FieldValues): FieldErrors {
   const errors: FieldErrors = {};
   for (const name of modeConfigs[mode].fields) {
@@ -233,10 +309,11 @@ export function AuthScreen(props: AuthScreenProps) {
     if (mounted.current) show(message, options);
   };
 
-  const changeMode = (next: AuthMode) => {
+  const changeMode = useCallback((next: AuthMode) => {
     setMode(next);
     setErrors({});
-  };
+  }, []);
+  const onChangeOf = useMemo(() => changeHandlers(setValues), []);
 
   const runCall = async (current: AuthMode): Promise<void> => {
     switch (current) {
@@ -286,80 +363,123 @@ export function AuthScreen(props: AuthScreenProps) {
   };
 
   const config = modeConfigs[mode];
-  const setValue = (name: FieldName) => (event: { target: { value: string } }) =>
-    setValues((before) => ({ ...before, [name]: event.target.value }));
-
-  const setMaskedValue =
-    (name: FieldName, mask: (text: string) => string) => (event: ChangeEvent<HTMLInputElement>) => {
-      const input = event.target;
-      const masked = mask(input.value);
-      const caret = input.selectionStart ?? input.value.length;
-      // An edit inside the text keeps the caret after the same letters and digits once the mask is redrawn.
-      const kept = significantCount(input.value.slice(0, caret));
-      setValues((before) => ({ ...before, [name]: masked }));
-      if (caret < input.value.length) {
-        requestAnimationFrame(() => {
-          const position = positionAfter(masked, kept);
-          if (document.activeElement === input) input.setSelectionRange(position, position);
-        });
-      }
-    };
+  const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
+  const passwordEndAdornment = useMemo(
+    () => (
+      <InputAdornment position="end">
+        {/* The browser's own tooltip: the sign-in screen loads before anything else. */}
+        <IconButton
+          aria-label={toggleLabel}
+          title={toggleLabel}
+          onClick={() => setObscurePassword((hidden) => !hidden)}
+          edge="end"
+        >
+          {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+        </IconButton>
+      </InputAdornment>
+    ),
+    [obscurePassword, toggleLabel],
+  );
 
   const field = (name: FieldName) => {
     if (name === 'password') {
-      const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
       return (
         <OutlinedTextField
           key={name}
           label={mode === 'reset' ? 'Nova senha' : 'Senha'}
           field="password"
           value={values.password}
-          onChange={setValue('password')}
+          onChange={onChangeOf('password')}
           error={errors.password !== undefined}
           helperText={errors.password}
           type={obscurePassword ? 'password' : 'text'}
           autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-          sx={{ mb: '14px' }}
-          startAdornment={
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          }
-          endAdornment={
-            <InputAdornment position="end">
-              {/* The browser's own tooltip: the sign-in screen loads before anything else. */}
-              <IconButton
-                aria-label={toggleLabel}
-                title={toggleLabel}
-                onClick={() => setObscurePassword((hidden) => !hidden)}
-                edge="end"
-              >
-                {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          }
+          sx={fieldSx}
+          startAdornment={passwordStartAdornment}
+          endAdornment={passwordEndAdornment}
         />
       );
     }
-    const { label, icon, type, inputMode, autoComplete, mask, autoCapitalize } = fieldConfigs[name];
+    const { label, type, inputMode, autoComplete, autoCapitalize } = fieldConfigs[name];
     return (
       <OutlinedTextField
         key={name}
         label={label}
         field={name}
         value={values[name]}
-        onChange={mask ? setMaskedValue(name, mask) : setValue(name)}
+        onChange={onChangeOf(name)}
         autoCapitalize={autoCapitalize}
         error={errors[name] !== undefined}
         helperText={errors[name]}
         type={type ?? 'text'}
         autoComplete={autoComplete}
         inputMode={inputMode}
-        sx={{ mb: '14px' }}
-        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        sx={fieldSx}
+        startAdornment={startAdornments[name]}
       />
     );
   };
+
+  // The parts that typing does not change are kept as they are, so a keystroke does not redraw them.
+  const heading = useMemo(
+    () => (
+      <>
+        <Box sx={{ [wideLayoutMedia]: { display: 'none' } }}>
+          <CompactBrandHeader />
+        </Box>
+        <Typography id={titleId} component="h1" sx={{ fontSize: 28, fontWeight: 800, color: colors.ink }}>
+          {config.title}
+        </Typography>
+        <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{config.subtitle}</Typography>
+      </>
+    ),
+    [titleId, config],
+  );
+  const submitButton = useMemo(
+    () => (
+      <Button
+        type="submit"
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={busy}
+        startIcon={
+          busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : config.submitIcon
+        }
+        sx={{ py: '16px', borderRadius: '8px' }}
+      >
+        {config.submitLabel}
+      </Button>
+    ),
+    [busy, config],
+  );
+  const footer = useMemo(
+    () => (
+      <>
+        <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
+          {modeLinks.map((link) => {
+            const current = link.mode === mode;
+            return (
+              <Button
+                key={link.mode}
+                type="button"
+                variant="text"
+                aria-current={current ? 'page' : undefined}
+                onClick={() => changeMode(link.mode)}
+                sx={current ? currentModeStyle : undefined}
+              >
+                {link.label}
+              </Button>
+            );
+          })}
+        </Box>
+        <Typography sx={{ mt: '18px', textAlign: 'center', fontSize: 12, color: colors.slate }}>
+          {`${versionLabel} - Dozirurerur Kestrova`}
+        </Typography>
+      </>
+    ),
+    [mode, changeMode, versionLabel],
+  );
 
   const formArea = (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -375,53 +495,21 @@ export function AuthScreen(props: AuthScreenProps) {
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 460, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ [wideLayoutMedia]: { display: 'none' } }}>
-            <CompactBrandHeader />
-          </Box>
-          <Typography id={titleId} component="h1" sx={{ fontSize: 28, fontWeight: 800, color: colors.ink }}>
-            {config.title}
-          </Typography>
-          <Typography sx={{ mt: '8px', mb: '24px', color: colors.slate }}>{config.subtitle}</Typography>
-          <Box component="form" ref={formRef} aria-labelledby={titleId} noValidate onSubmit={submit}>
+          {heading}
+          {/* A dialog form never navigates: sent before the script has taken the page's copy over, it does
+              nothing instead of reloading the page (and losing what was typed). */}
+          <Box
+            component="form"
+            method="dialog"
+            ref={formRef}
+            aria-labelledby={titleId}
+            noValidate
+            onSubmit={submit}
+          >
             {config.fields.map(field)}
-            <Button
-              type="submit"
-              variant="contained"
-              disableElevation
-              fullWidth
-              disabled={busy}
-              startIcon={
-                busy ? (
-                  <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" />
-                ) : (
-                  config.submitIcon
-                )
-              }
-              sx={{ py: '16px', borderRadius: '8px' }}
-            >
-              {config.submitLabel}
-            </Button>
+            {submitButton}
           </Box>
-          <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px' }}>
-            {modeLinks.map((link) => {
-              const current = link.mode === mode;
-              return (
-                <Button
-                  key={link.mode}
-                  type="button"
-                  variant="text"
-                  aria-current={current ? 'page' : undefined}
-                  onClick={() => changeMode(link.mode)}
-                  sx={current ? currentModeStyle : undefined}
-                >
-                  {link.label}
-                </Button>
-              );
-            })}
-          </Box>
-          <Typography sx={{ mt: '18px', textAlign: 'center', fontSize: 12, color: colors.slate }}>
-            {`${versionLabel} - Dozirurerur Kestrova`}
-          </Typography>
+          {footer}
         </Box>
       </Box>
     </Box>
@@ -431,9 +519,7 @@ export function AuthScreen(props: AuthScreenProps) {
   // matches whatever the window's width is, and the app's first render draws the same thing over it.
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex' }}>
-      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayoutMedia]: { display: 'block' } }}>
-        <AuthBrandPanel />
-      </Box>
+      {brandPanel}
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{formArea}</Box>
       <TransientNotice notice={notice} onClose={dismiss} placement="floating" />
     </Box>
