@@ -75,9 +75,13 @@ function isPoll(request: Request, attendance: BenchAttendance): boolean {
   return request.method() === 'GET' && url.pathname === messagesPath(attendance) && url.search === '';
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function nextPollAnswer(page: Page, attendance: BenchAttendance): Promise<Request> {
   const response = await page.waitForResponse((r) => isPoll(r.request(), attendance), { timeout: 30_000 });
-  await response.finished();
+  // Playwright does not always hear of a compressed answer's end, so its wait is bounded; the callers
+  // wait for the page's work afterwards anyway.
+  await Promise.race([response.finished(), sleep(2000)]);
   return response.request();
 }
 
@@ -215,8 +219,6 @@ async function countRenders(
   await settle(page, 600);
   return stopCountingRenders(page);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * While tracing, nothing but the page may run on its main thread: no probing for quiet, only fixed waits

@@ -143,7 +143,9 @@ test.each(phoneAndWide)(
       await hostile.waitFor({ timeout: 10_000 });
       expect(await hostile.locator('b, img').count()).toBe(0);
       const listWidth = (await messageList(page).boundingBox())?.width ?? 0;
-      const hostileWidth = (await hostile.boundingBox())?.width ?? Number.POSITIVE_INFINITY;
+      // The list item spans the list; the bubble inside it is what must fit.
+      const hostileWidth =
+        (await hostile.locator(':scope > *').boundingBox())?.width ?? Number.POSITIVE_INFINITY;
       expect(hostileWidth).toBeLessThanOrEqual(Math.min(620, listWidth));
       expect(await page.title()).toBe('Dozirurerur Kestrova');
 

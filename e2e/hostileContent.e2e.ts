@@ -209,8 +209,9 @@ test('long words wrap inside the bubble, and a megabyte of text is shown', async
       // The wide layout brings back the list; the conversation stays open beside it.
       await messageList(page).waitFor();
       const listWidth = (await messageList(page).boundingBox())?.width ?? 0;
-      for (const bubble of await bubbles(page).all()) {
-        const width = (await bubble.boundingBox())?.width ?? Number.POSITIVE_INFINITY;
+      for (const item of await bubbles(page).all()) {
+        // The list item spans the list; the bubble inside it is what must fit.
+        const width = (await item.locator(':scope > *').boundingBox())?.width ?? Number.POSITIVE_INFINITY;
         expect(width).toBeLessThanOrEqual(Math.min(620, listWidth));
       }
       await expectNoSideScroll(page);
@@ -239,7 +240,9 @@ test('five thousand messages: the pane shows them and the composer keeps up', as
       });
     }
     await bubbles(page).filter({ hasText: 'Mensagem numero 5000' }).waitFor({ timeout: 15_000 });
-    expect(await bubbles(page).count()).toBe(5000);
+    // Only the bubbles near the view are in the page; the last one knows its place among all.
+    expect(await bubbles(page).count()).toBeLessThanOrEqual(150);
+    expect(await bubbles(page).last().getAttribute('aria-posinset')).toBe('5000');
 
     // Typing answers at once even while polls of 5,000 messages keep arriving.
     const typed = 'Ainda consigo escrever normalmente.';
@@ -249,7 +252,7 @@ test('five thousand messages: the pane shows them and the composer keeps up', as
     expect(Date.now() - began).toBeLessThan(5000);
     await page.keyboard.press('Control+Enter');
     await bubbles(page).filter({ hasText: typed }).waitFor({ timeout: 15_000 });
-    expect(await bubbles(page).count()).toBe(5001);
+    expect(await bubbles(page).last().getAttribute('aria-setsize')).toBe('5001');
     await screenshot(page, 'hostile-many');
   });
 }, 90_000);

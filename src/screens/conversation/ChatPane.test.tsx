@@ -96,7 +96,12 @@ function setVisibility(state: DocumentVisibilityState) {
   fireEvent(document, new Event('visibilitychange'));
 }
 
+// jsdom lays nothing out: every element gets a modest size, so the windowed list has a view to fill.
+const laidOutSize = { clientHeight: 400, clientWidth: 400, offsetHeight: 100, offsetWidth: 400 } as const;
 beforeEach(() => {
+  for (const [name, value] of Object.entries(laidOutSize)) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
   setVisibility('visible');
   vi.useFakeTimers();
   vi.mocked(pickFiles).mockReset();
@@ -216,7 +221,9 @@ describe('loading', () => {
     expect(after).toHaveLength(3);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
-    expect(commits).toHaveBeenCalledTimes(1);
+    // The merge, and at most once more when the new bubble's measured height widens the drawn range.
+    expect(commits.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(commits.mock.calls.length).toBeLessThanOrEqual(2);
   });
   test('only a poll that brings a new message reloads the portal beside it, once', async () => {
     const api = fakeApi();

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import { memo } from 'react';
 import type { Attendance } from '../../api/records';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
@@ -22,6 +23,9 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+// A poll commits the pane; the header draws again only when its own props change.
+const StillHeader = memo(ChatHeader);
 
 export interface ChatPaneProps {
   readonly api: ConversationClient;
@@ -57,7 +61,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
       {...dropHandlers}
       sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <ChatHeader attendance={attendance} showBack={showBack} onBack={onBack} />
+      <StillHeader attendance={attendance} showBack={showBack} onBack={onBack} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <PictureViewerHost messages={conversation.messages}>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
 import { message } from '../../testing/recordBuilders';
@@ -13,6 +14,13 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
 });
 
+// A bubble stands in the list item that the message list draws around it.
+const InListItem = ({ children }: { children: ReactNode }) => (
+  <ul>
+    <li>{children}</li>
+  </ul>
+);
+const render = (ui: ReactElement) => renderAlone(ui, { wrapper: InListItem });
 const bubble = () => screen.getByRole('listitem');
 
 describe('MessageBubble', () => {

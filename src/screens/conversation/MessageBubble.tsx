@@ -19,7 +19,6 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
   const text = messageText(message);
   return (
     <Box
-      role="listitem"
       sx={{
         alignSelf: own ? 'flex-end' : 'flex-start',
         // On a phone both sides stay in view, so a long message never looks like the other party's.

@@ -1,16 +1,23 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactElement, type RefObject, useMemo, useRef } from 'react';
 import type { SupportMessage } from '../../api/records';
-import { conversationItems } from './conversationItems';
+import { type ConversationItem, conversationItems } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
+import { estimatedItemHeight } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
+
+// Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
+const overscan = 8;
+const paddingTop = 16;
+const paddingBottom = 6;
 
 /** Memoised so that typing in the composer does not walk the whole conversation. */
 export const MessageList = memo(function MessageList(props: {
   messages: readonly SupportMessage[];
   loading: boolean;
-  listRef: Ref<HTMLDivElement>;
+  listRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
 }) {
   if (props.loading) {
@@ -20,33 +27,109 @@ export const MessageList = memo(function MessageList(props: {
       </Box>
     );
   }
-  const items = conversationItems(props.messages, new Date());
+  return <WindowedList messages={props.messages} listRef={props.listRef} onScroll={props.onScroll} />;
+});
+
+/**
+ * Only the items near the view are in the page, whatever the length of the conversation; a spacer of the
+ * measured or estimated height of the rest keeps the scroll bar true. Items are keyed by message id and
+ * measured as they are drawn, so a picture arriving above the view moves nothing the reader sees.
+ */
+function WindowedList(props: {
+  messages: readonly SupportMessage[];
+  listRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  const { messages, listRef } = props;
+  const items = useMemo(() => conversationItems(messages, new Date()), [messages]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: (index) => estimatedItemHeight(items[index] as ConversationItem),
+    getItemKey: (index) => (items[index] as ConversationItem).key,
+    overscan,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    // Heights measured anew and places moved by them go straight to the DOM: React renders again only when
+    // the drawn range changes, and the bubbles not even then.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  });
+  const rows = useRowElements(items, messages.length, virtualizer.measureElement);
   return (
     <Box
-      ref={props.listRef}
+      ref={listRef}
       role="list"
       aria-label="Mensagens"
       // Reachable by Tab, so the arrow and page keys scroll it without a pointer.
       tabIndex={0}
       onScroll={props.onScroll}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        px: 2,
-        pt: 2,
-        pb: '6px',
-      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, overflowAnchor: 'none' }}
     >
-      {items.map((item) =>
-        item.kind === 'day' ? (
-          <DaySeparator key={item.key} label={item.label} />
-        ) : (
-          <MessageBubble key={item.key} message={item.message} />
-        ),
-      )}
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => rows(row.index))}
+      </div>
     </Box>
   );
-});
+}
+
+const rowStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+/**
+ * The element of each drawn item, made once and handed back as the same object while its record, place
+ * and the length of the list stay: React then skips it outright as the drawn range moves under a scroll.
+ */
+function useRowElements(
+  items: readonly ConversationItem[],
+  messageCount: number,
+  measure: (element: HTMLElement | null) => void,
+): (index: number) => ReactElement {
+  const cache = useRef(
+    new Map<string, { item: ConversationItem; position: number; count: number; element: ReactElement }>(),
+  );
+  const positions = useMemo(() => messagePositions(items), [items]);
+  return (index) => {
+    const item = items[index] as ConversationItem;
+    const position = positions[index] ?? 0;
+    // Every element names the length of the list, so a new length leaves nothing worth keeping.
+    if (cache.current.size > 0 && cache.current.values().next().value?.count !== messageCount)
+      cache.current.clear();
+    const kept = cache.current.get(item.key);
+    if (kept && kept.item === item && kept.position === position && kept.count === messageCount)
+      return kept.element;
+    const element =
+      item.kind === 'day' ? (
+        <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
+          <DaySeparator label={item.label} />
+        </div>
+      ) : (
+        // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <li> may not.
+        <div
+          key={item.key}
+          ref={measure}
+          data-index={index}
+          role="listitem"
+          aria-setsize={messageCount}
+          aria-posinset={position}
+          style={rowStyle}
+        >
+          <MessageBubble message={item.message} />
+        </div>
+      );
+    cache.current.set(item.key, { item, position, count: messageCount, element });
+    return element;
+  };
+}
+
+/** Each item's place among the messages, counted from 1; separators get 0. */
+function messagePositions(items: readonly ConversationItem[]): number[] {
+  let position = 0;
+  return items.map((item) => (item.kind === 'message' ? ++position : 0));
+}

@@ -24,3 +24,18 @@ test('a list above its end eases to the end over 220 ms', () => {
   expect(element.scrollTop).toBe(600);
   expect(frames).toHaveLength(0);
 });
+
+test('from further than a screen away, the ease covers only the last screen', () => {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  const element = scroller({ scrollHeight: 100_000, clientHeight: 400, scrollTop: 0 });
+  animateScrollToEnd(element);
+  expect(element.scrollTop).toBe(99_200);
+  frames.shift()?.(0);
+  frames.shift()?.(110);
+  expect(element.scrollTop).toBeGreaterThan(99_200);
+  expect(element.scrollTop).toBeLessThan(99_600);
+  frames.shift()?.(220);
+  expect(element.scrollTop).toBe(99_600);
+});

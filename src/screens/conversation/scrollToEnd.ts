@@ -6,17 +6,21 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const takeHoldEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 /**
- * Animates an element's scroll position to its end over 220 ms with an ease-out curve. The end is
- * measured on every frame, so content that grows during the animation (a picture arriving) is still
- * reached. `onEnd` runs once the end is reached or the animation stopped. Returns a function that stops it.
+ * Animates an element's scroll position to its end over 220 ms with an ease-out curve. From further away
+ * than a screen it first jumps to one screen above the end, so the ease shows the last screen rather than
+ * drawing every message on the way. The end is measured on every frame, so content that grows during the
+ * animation (a picture arriving) is still reached. `onEnd` runs once the end is reached or the animation
+ * stopped. Returns a function that stops it.
  */
 export function animateScrollToEnd(element: HTMLElement, options: { onEnd?: () => void } = {}): () => void {
-  const start = element.scrollTop;
   // Already there, as after most polls: no frames to draw.
-  if (element.scrollHeight - element.clientHeight - start < 1) {
+  if (element.scrollHeight - element.clientHeight - element.scrollTop < 1) {
     options.onEnd?.();
     return () => undefined;
   }
+  const lastScreen = element.scrollHeight - 2 * element.clientHeight;
+  if (element.scrollTop < lastScreen) element.scrollTop = lastScreen;
+  const start = element.scrollTop;
   let startedAt: number | null = null;
   let running = true;
   const stop = () => {

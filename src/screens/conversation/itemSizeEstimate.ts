@@ -1,0 +1,28 @@
+import type { ConversationItem } from './conversationItems';
+import { mediaKind, messageText } from './messageLayout';
+
+// Heights in px of what the list draws, from the bubbles as laid out: sender, date, paddings, border, margin.
+const separatorHeight = 38;
+const bubbleChrome = 68;
+const lineHeight = 21;
+const charactersPerLine = 42;
+const mediaHeight = { image: 212, video: 196, audio: 64, file: 52 } as const;
+
+/**
+ * A guess of an item's height before it has been drawn, close enough that the spacer standing for the
+ * undrawn part of the conversation rarely moves much once the real heights are known.
+ */
+export function estimatedItemHeight(item: ConversationItem): number {
+  if (item.kind === 'day') return separatorHeight;
+  const { message } = item;
+  const kind = mediaKind(message);
+  const text = messageText(message);
+  let height = bubbleChrome + (kind === null ? 0 : mediaHeight[kind]);
+  if (text !== null) {
+    const lines = text
+      .split('\n')
+      .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / charactersPerLine)), 0);
+    height += lines * lineHeight + (kind === null ? 0 : 6);
+  }
+  return height;
+}
