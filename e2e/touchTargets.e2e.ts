@@ -2,7 +2,16 @@
 // phone and on a wide screen; a phone held sideways leaves most of its height to the messages.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signIn, signInForm } from './harness';
+import {
+  demoAccounts,
+  demoCnpj,
+  demoPassword,
+  phoneAndWide,
+  screenshot,
+  setUpJourney,
+  signIn,
+  signInForm,
+} from './harness';
 
 const [ana, bruno] = demoAccounts;
 const journey = setUpJourney();
@@ -155,10 +164,45 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
     await messages.getByRole('button', { name: 'Reproduzir' }).first().waitFor({ timeout: 10_000 });
     await expectRoomyTargets(page, `conversation-${name}`);
 
+    await page.getByRole('button', { name: 'Anexar' }).click();
+    await page.getByRole('menu', { name: 'Anexar' }).waitFor();
+    await expectRoomyTargets(page, `attach-menu-${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu', { name: 'Anexar' }).waitFor({ state: 'detached' });
+
+    await messages.getByRole('button', { name: /^Ver / }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await expectRoomyTargets(page, `picture-viewer-${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
     if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('button', { name: 'Novo chamado' }).click();
     await page.getByRole('dialog', { name: 'Novo chamado' }).waitFor();
     await expectRoomyTargets(page, `new-attendance-${name}`);
+    await page.getByRole('button', { name: 'Abrir chamado' }).click();
+    await page.getByText('Informe este campo.').waitFor();
+    await expectRoomyTargets(page, `new-attendance-invalid-${name}`);
+  });
+
+  test('the portal of a customer without attendances, with the update banner', async () => {
+    journey.portal.setUpdateDecision('update_available');
+    try {
+      const { page } = await journey.open(viewport);
+      const email = `targets-${name}@demo.com`;
+      await journey.portal.createAccount({
+        name: 'Clara Neves',
+        email,
+        password: demoPassword,
+        companyCnpj: demoCnpj.registrable,
+      });
+      await signIn(page, journey.portal.origin, { email, password: demoPassword });
+      await page.getByText('Nenhum chamado aberto ainda.').waitFor();
+      await page.getByRole('button', { name: 'Atualizar agora' }).waitFor();
+      await expectRoomyTargets(page, `portal-empty-${name}`);
+    } finally {
+      journey.portal.setUpdateDecision('none');
+    }
   });
 });
 

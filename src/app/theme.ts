@@ -47,7 +47,16 @@ export function createAppTheme(): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
+      // MUI lowers menu entries to 36 px from the small breakpoint up, for a mouse; a tablet is touched too.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: {
+            minHeight: touchTarget,
+            '@media (min-width:0px)': { minHeight: touchTarget },
+            '& + &': { marginTop: 8 },
+          },
+        },
+      },
       MuiNativeSelect: {
         styleOverrides: {
           select: { minHeight: touchTarget, minWidth: touchTarget, boxSizing: 'border-box' },

@@ -83,6 +83,8 @@ export default function PictureViewer({ pictures, index, onIndexChange, onClose 
       captions={{ showToggle: false }}
       render={{ buttonPrev: hideNavigation, buttonNext: hideNavigation }}
       toolbar={{ buttons: [<DownloadButton key="download" pictures={pictures} />, 'close'] }}
+      // Neighbouring buttons stand 8 px apart, like every other control of the app.
+      styles={{ toolbar: { gap: 8 } }}
     />
   );
 }
