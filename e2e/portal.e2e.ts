@@ -148,13 +148,20 @@ describe.each(viewports)('at the %s size', (name, viewport) => {
     expect(heights.content).toBeGreaterThan(heights.shown);
     await screenshot(page, `portal-new-attendance-${name}`);
 
-    const [answer] = await Promise.all([
-      page.waitForResponse(
-        (response) => response.request().method() === 'POST' && response.url().endsWith('/attendances'),
-      ),
-      dialog.getByRole('button', { name: 'Abrir chamado' }).click(),
-    ]);
-    const created = (await answer.json()) as { ticketId: string; storeName: string };
+    // The answer is read on its way to the page: once the page has it, the dialog goes back in the history at
+    // once, and Chromium may no longer hand its body out.
+    let answered: (created: { ticketId: string; storeName: string }) => void = () => {};
+    const answer = new Promise<{ ticketId: string; storeName: string }>((resolve) => {
+      answered = resolve;
+    });
+    await page.route('**/support-portal/attendances', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const response = await route.fetch();
+      answered(await response.json());
+      await route.fulfill({ response });
+    });
+    await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
+    const created = await answer;
     expect(created.storeName).toBe('Loja Norte');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => conversationTitle(page).textContent()).toBe(created.ticketId);
