@@ -29,7 +29,12 @@ async function openEmptyConversation(page: Page) {
     subject: 'Anexos',
   });
   await signIn(page, journey.portal.origin, { email, password: demoPassword });
-  await page.getByRole('region', { name: 'Conversa' }).waitFor();
+  try {
+    await page.getByRole('region', { name: 'Conversa' }).waitFor();
+  } catch (error) {
+    await screenshot(page, `attach-failure-opening-${accounts}`);
+    throw error;
+  }
 }
 
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
