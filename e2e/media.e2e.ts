@@ -41,8 +41,9 @@ function addPictures(
   const bytes = sample('comprovante.png');
   fileNames.forEach((fileName, at) => {
     journey.portal.addMessage(attendanceId, {
-      direction: at % 2 === 0 ? 'outbound' : 'inbound',
-      senderType: at % 2 === 0 ? 'agent' : 'customer',
+      // From the team: a customer's message would move the attendance's place in the list.
+      direction: 'outbound',
+      senderType: 'agent',
       body: captions[fileName] ?? '',
       messageType: 'image',
       mediaUrl: journey.portal.storeMedia(fileName, bytes, 'image/png'),

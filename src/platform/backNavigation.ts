@@ -10,7 +10,8 @@ export function holdBackNavigation(onBack: () => void): () => void {
   window.history.pushState({ ...(window.history.state ?? {}), ...hold }, '');
   let held = true;
   const popped = () => {
-    if (!held) return;
+    // Still the current entry: the back went from one held over this one, which was closed instead.
+    if (!held || window.history.state?.[marker] === hold[marker]) return;
     held = false;
     window.removeEventListener('popstate', popped);
     onBack();

@@ -50,17 +50,21 @@ describe('PictureViewerHost', () => {
 
   test('the open viewer is a history entry: back closes it, and closing it removes the entry', async () => {
     renderConversation();
-    const before = window.history.length;
+    const picture = screen.getByRole('button', { name: 'Ver a.jpg' });
+    picture.focus();
+    fireEvent.click(picture);
+    await screen.findByRole('dialog', { name: 'a.jpg' });
+    expect(window.history.state).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // The keyboard goes back to the picture it came from.
+    expect(picture).toHaveFocus();
+
     fireEvent.click(screen.getByRole('button', { name: 'Ver a.jpg' }));
     await screen.findByRole('dialog', { name: 'a.jpg' });
-    expect(window.history.length).toBe(before + 1);
-    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(window.history.state).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-
-    const back = vi.spyOn(window.history, 'back');
-    fireEvent.click(screen.getByRole('button', { name: 'Ver a.jpg' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Fechar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(back).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import type { SupportMessage } from '../../api/records';
+import { holdBackNavigation } from '../../platform/backNavigation';
 import { openExternal } from '../../platform/opener';
 import { type ConversationPicture, conversationPictures } from './conversationPictures';
 import type { PictureViewerProps } from './PictureViewer';
@@ -32,9 +33,6 @@ function ViewerUnavailable({ pictures, index, onClose }: PictureViewerProps) {
   return null;
 }
 
-const historyMark = 'pictureViewer';
-const viewerOnTop = () => (window.history.state as Record<string, unknown> | null)?.[historyMark] === true;
-
 /**
  * Shows the conversation's pictures full screen, starting at the one tapped. The open viewer is an entry
  * of the browser history of its own, so that the back button closes it rather than leaving the
@@ -51,14 +49,10 @@ export function PictureViewerHost(props: { messages: readonly SupportMessage[]; 
 
   const openPicture = useCallback((messageId: number) => {
     if (document.activeElement instanceof HTMLElement) returnFocus.current = document.activeElement;
-    if (!viewerOnTop()) window.history.pushState({ ...window.history.state, [historyMark]: true }, '');
     setOpenId(messageId);
   }, []);
 
-  const close = useCallback(() => {
-    setOpenId(null);
-    if (viewerOnTop()) window.history.back();
-  }, []);
+  const close = useCallback(() => setOpenId(null), []);
 
   const show = useCallback((picture: ConversationPicture | undefined) => {
     if (picture) setOpenId(picture.messageId);
@@ -66,22 +60,14 @@ export function PictureViewerHost(props: { messages: readonly SupportMessage[]; 
 
   useEffect(() => {
     if (!open) return;
-    const onPopState = () => setOpenId(null);
-    window.addEventListener('popstate', onPopState);
+    // Closed any way, or left with the conversation, the viewer takes its history entry along.
+    const letGo = holdBackNavigation(() => setOpenId(null));
     return () => {
-      window.removeEventListener('popstate', onPopState);
+      letGo();
       returnFocus.current?.focus();
       returnFocus.current = null;
     };
   }, [open]);
-
-  // Leaving the conversation with the viewer open takes its history entry along.
-  useEffect(
-    () => () => {
-      if (viewerOnTop()) window.history.back();
-    },
-    [],
-  );
 
   return (
     <PictureViewerContext.Provider value={openPicture}>

@@ -142,8 +142,8 @@ test('a tap beside the dialog keeps it open with what was typed; back closes it'
   await user.click(backdrop);
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Assunto')).toHaveValue('Impressora parada');
-  act(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  expect(onClose).toHaveBeenCalledExactlyOnceWith(null);
+  act(() => window.history.back());
+  await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith(null));
 });
 
 test('without stores the store field says so and opens no empty list', () => {
