@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkApiBaseUrl } from './buildSettings';
+import { checkApiBaseUrl, checkMaxUploadMegabytes } from './buildSettings';
 
 describe('checkApiBaseUrl', () => {
   test.each([
@@ -22,5 +22,19 @@ describe('checkApiBaseUrl', () => {
     'not an address',
   ])('refuses %s', (value) => {
     expect(() => checkApiBaseUrl(value)).toThrow();
+  });
+});
+
+describe('checkMaxUploadMegabytes', () => {
+  test.each([
+    ['25', 25],
+    [' 100 ', 100],
+    ['1', 1],
+  ])('takes %j as %d MB', (value, megabytes) => {
+    expect(checkMaxUploadMegabytes(value)).toBe(megabytes);
+  });
+
+  test.each(['0', '-5', '2.5', '25MB', '', '10000', '025'])('refuses %j', (value) => {
+    expect(() => checkMaxUploadMegabytes(value)).toThrow();
   });
 });

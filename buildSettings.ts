@@ -29,6 +29,16 @@ export function checkApiBaseUrl(value: string): string {
   return `${url.origin}/api`;
 }
 
+/** The largest file the portal takes, in megabytes: files above it are refused before any byte is sent. */
+export const defaultMaxUploadMegabytes = '25';
+
+export function checkMaxUploadMegabytes(value: string): number {
+  if (!/^[1-9]\d{0,3}$/.test(value.trim())) {
+    throw new Error(`VITE_MAX_UPLOAD_MB must be a whole number of megabytes from 1 to 9999: ${value}`);
+  }
+  return Number(value.trim());
+}
+
 export function checkBuildNumber(value: string): string {
   if (value.trim() === '') throw new Error('VITE_APP_BUILD_NUMBER must not be blank');
   return value;

@@ -5,7 +5,13 @@ import react from '@vitejs/plugin-react';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkApiBaseUrl, checkBuildNumber, defaultApiBaseUrl } from './buildSettings.ts';
+import {
+  checkApiBaseUrl,
+  checkBuildNumber,
+  checkMaxUploadMegabytes,
+  defaultApiBaseUrl,
+  defaultMaxUploadMegabytes,
+} from './buildSettings.ts';
 import pkg from './package.json' with { type: 'json' };
 
 const appTitle = 'Dozirurerur Kestrova';
@@ -180,10 +186,12 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL ?? defaultApiBaseUrl);
   const buildNumber = checkBuildNumber(env.VITE_APP_BUILD_NUMBER ?? '1');
+  const maxUploadMegabytes = checkMaxUploadMegabytes(env.VITE_MAX_UPLOAD_MB ?? defaultMaxUploadMegabytes);
   const define = {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __MAX_UPLOAD_BYTES__: JSON.stringify(maxUploadMegabytes * 1024 * 1024),
   };
   return {
     plugins: [

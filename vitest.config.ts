@@ -7,6 +7,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify('https://portal.example.com/api'),
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD_NUMBER__: JSON.stringify('3'),
+    __MAX_UPLOAD_BYTES__: JSON.stringify(25 * 1024 * 1024),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'buildSettings.test.ts'],

@@ -2,3 +2,4 @@
 declare const __API_BASE_URL__: string;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
+declare const __MAX_UPLOAD_BYTES__: number;

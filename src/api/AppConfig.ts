@@ -6,8 +6,8 @@ const apiBaseUrl: string = __API_BASE_URL__;
 export const AppConfig = {
   apiBaseUrl,
 
-  /** The largest file the portal takes; a larger one is refused before any byte is sent. */
-  maxUploadBytes: 25 * 1024 * 1024,
+  /** The largest file the portal takes, fixed when the app is built; a larger one is refused before sending. */
+  maxUploadBytes: __MAX_UPLOAD_BYTES__,
 
   /** A media value from a message as the absolute address to load or open; see `mediaAddress`. */
   resolveMediaUrl(address: string | null | undefined, base: string = apiBaseUrl): string {
