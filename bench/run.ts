@@ -2,7 +2,7 @@
 // run, prints the machine and the results table, and writes them to bench/results.md.
 //
 //   npm run bench                      everything (about 5 minutes)
-//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session, lighthouse
+//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session, wire, lighthouse
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,7 @@ import { describeMachine } from './machine';
 import { benchPolling } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { range } from './stats';
+import { benchWire } from './wire';
 
 const args = process.argv.slice(2);
 const only = args
@@ -41,7 +42,7 @@ const sections: ResultSection[] = [
   {
     title: 'How to run',
     details: [
-      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session,lighthouse` runs some of them and writes bench/out/results.md instead.',
+      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
       'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
       'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
     ],
@@ -80,7 +81,8 @@ async function main(): Promise<void> {
     });
   }
 
-  const browserNeeded = wanted('firstload') || wanted('polling') || wanted('session') || wanted('lighthouse');
+  const browserNeeded =
+    wanted('firstload') || wanted('polling') || wanted('session') || wanted('lighthouse') || wanted('wire');
   const browser = browserNeeded ? await launchChromium() : null;
   const machine = describeMachine(browser?.version() ?? 'not started');
   let portal: BenchPortal | null = null;
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
       if (wanted('firstload')) await firstLoad(browser, portal);
       if (wanted('polling')) await polling(browser, portal);
       if (wanted('session')) await session(browser, portal);
+      if (wanted('wire')) await wire(portal);
       // Last: its flows sign in and leave sessions behind on the server.
       if (wanted('lighthouse')) await lighthouse(portal);
     }
@@ -295,6 +298,37 @@ async function polling(
     });
   } catch (error) {
     failed('2 and 3. Polling an open conversation', figures, error);
+  }
+}
+
+async function wire(portal: BenchPortal): Promise<void> {
+  const figures = ['8. Poll on the wire: bytes', '8. Unchanged poll, 50 clients: server p99'];
+  try {
+    log('wire');
+    const result = await benchWire(portal);
+    const sorted = [...result.latenciesMs].sort((a, b) => a - b);
+    const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? Number.NaN;
+    const share = result.encodedBytes / result.identityBytes;
+    rows.push(
+      {
+        figure: figures[0] as string,
+        value: result.encodedBytes / 1024,
+        unit: 'KB',
+        floor: result.identityBytes / 1024,
+        target: '<= 15% of the JSON',
+        met: share <= 0.15,
+      },
+      { figure: figures[1] as string, value: p99, unit: 'ms', target: '<= 50 ms', met: p99 <= 50 },
+    );
+    sections.push({
+      title: '8. Polls on the wire',
+      details: [
+        `The ${portal.large.messages}-message conversation from the local server on loopback: ${(result.identityBytes / 1024).toFixed(1)} KB as JSON, ${(result.encodedBytes / 1024).toFixed(1)} KB as sent to a browser's Accept-Encoding (${result.encoding}), ${(100 * share).toFixed(1)} % of the JSON.`,
+        `Server time: ${result.clients} clients polling the unchanged list at once over kept-alive connections, ${result.requests} polls in all, from the request to the answer's last byte (the clients share the server's process): median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, p99 ${ms(p99)}, slowest ${ms(sorted.at(-1) ?? Number.NaN)}.`,
+      ],
+    });
+  } catch (error) {
+    failed('8. Polls on the wire', figures, error);
   }
 }
 
