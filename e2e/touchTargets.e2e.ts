@@ -126,6 +126,38 @@ async function expectRoomyTargets(page: Page, screen: string): Promise<void> {
   expect(problems, screen).toEqual([]);
 }
 
+/**
+ * The same check at every scroll position of a conversation, from its first message to its last, scrolled
+ * with the wheel as a reader would (a scroll by script counts as no reader, and the pane goes back to its end).
+ */
+async function expectRoomyTargetsThroughout(page: Page, screen: string): Promise<void> {
+  const messages = page.getByRole('list', { name: 'Mensagens' });
+  const pane = await messages.boundingBox();
+  if (!pane) throw new Error(`${screen}: no messages on screen`);
+  const scrollTop = () =>
+    messages.evaluate((list) => {
+      let element: HTMLElement | null = list as HTMLElement;
+      while (element && !['auto', 'scroll'].includes(getComputedStyle(element).overflowY)) {
+        element = element.parentElement;
+      }
+      return element?.scrollTop ?? 0;
+    });
+  await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+  // Bubbles measured as they come into view move the top a little: wheel up until it stays there.
+  for (let tries = 0; tries < 10 && (await scrollTop()) > 0; tries += 1) {
+    await page.mouse.wheel(0, -100_000);
+    await page.waitForTimeout(200);
+  }
+  for (let step = 0; step < 40; step += 1) {
+    await expectRoomyTargets(page, `${screen}-${step}`);
+    const before = await scrollTop();
+    await page.mouse.wheel(0, pane.height / 2);
+    await page.waitForTimeout(200);
+    if ((await scrollTop()) - before < 1) return;
+  }
+  throw new Error(`${screen}: the conversation never reached its end`);
+}
+
 describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
   test('the sign-in modes and the group choice', async () => {
     const { page } = await journey.open(viewport);
@@ -159,10 +191,15 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
       await list.waitFor();
       await expectRoomyTargets(page, `portal-${name}`);
     }
-    await list.getByRole('button', { name: /Loja Centro/ }).click();
     const messages = page.getByRole('list', { name: 'Mensagens' });
+    // Between them, the two conversations hold every kind of message.
+    await list.getByRole('button', { name: /Loja Norte/ }).click();
+    await messages.getByText('relatorio.pdf').first().waitFor({ timeout: 10_000 });
+    await expectRoomyTargetsThroughout(page, `conversation-norte-${name}`);
+    if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
+    await list.getByRole('button', { name: /Loja Centro/ }).click();
     await messages.getByRole('button', { name: 'Reproduzir' }).first().waitFor({ timeout: 10_000 });
-    await expectRoomyTargets(page, `conversation-${name}`);
+    await expectRoomyTargetsThroughout(page, `conversation-${name}`);
 
     await page.getByRole('button', { name: 'Anexar' }).click();
     await page.getByRole('menu', { name: 'Anexar' }).waitFor();

@@ -46,6 +46,7 @@ export function createAppTheme(): Theme {
           root: { textTransform: 'none', fontWeight: 600, minHeight: touchTarget, minWidth: touchTarget },
         },
       },
+      MuiFab: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
       // MUI lowers menu entries to 36 px from the small breakpoint up, for a mouse; a tablet is touched too.
       MuiMenuItem: {
