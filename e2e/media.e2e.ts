@@ -112,6 +112,14 @@ test.each(phoneAndWide)(
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await list.getByRole('button', { name: 'Ver painel-1.png' }).isVisible()).toBe(true);
     expect(page.url()).toBe(`${journey.portal.origin}/`);
+
+    // The close button too, which takes the viewer's history entry back out.
+    const historyBefore = await page.evaluate(() => JSON.stringify(window.history.state));
+    await list.getByRole('button', { name: 'Ver painel-1.png' }).click();
+    const last = page.getByRole('dialog', { name: 'painel-1.png' });
+    await last.getByRole('button', { name: 'Fechar' }).click();
+    await last.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => JSON.stringify(window.history.state))).toBe(historyBefore);
   },
 );
 
