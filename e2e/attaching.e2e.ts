@@ -136,6 +136,16 @@ test.each(phoneAndWide)('a file dropped on the conversation is attached, at %s',
   await messageList(page)
     .getByRole('button', { name: 'relatorio da visita.pdf' })
     .waitFor({ timeout: 15_000 });
+
+  // A file let go beside the conversation is not opened by the browser in place of the app.
+  const keptPage = await page.evaluate(() => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['x'], 'fora.txt', { type: 'text/plain' }));
+    const drop = new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(drop);
+    return drop.defaultPrevented;
+  });
+  expect(keptPage).toBe(true);
 });
 
 test.each(phoneAndWide)('a picture pasted into the composer is attached, at %s', async (name, viewport) => {

@@ -1,4 +1,4 @@
-import { type DragEvent, useCallback, useRef, useState } from 'react';
+import { type DragEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
 
@@ -39,6 +39,19 @@ export function useFileDrop(onFiles: (files: readonly File[]) => void) {
     },
     [onFiles],
   );
+
+  // A file let go beside the drop zone (over the list, say) would make the browser leave the app to show it.
+  useEffect(() => {
+    const keepPage = (event: globalThis.DragEvent) => {
+      if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+    };
+    window.addEventListener('dragover', keepPage);
+    window.addEventListener('drop', keepPage);
+    return () => {
+      window.removeEventListener('dragover', keepPage);
+      window.removeEventListener('drop', keepPage);
+    };
+  }, []);
 
   return { dragging, dropHandlers: { onDragEnter, onDragOver, onDragLeave, onDrop } };
 }
