@@ -8,7 +8,9 @@ import type { PortalServer } from './portalServer';
 import { postJson, setUpTestPortal } from './testing/testPortal';
 
 const portal = setUpTestPortal();
-const limits = { requestMs: 1500, idleMs: 400 };
+// Short enough for a quick test, long enough that hashing the sign-in's password on a busy machine is not
+// taken for a silent connection.
+const limits = { requestMs: 4000, idleMs: 1500 };
 
 async function uploadAddress(server: PortalServer) {
   const login = await postJson(server, '/login', { email: 'ana@demo.com', password: demoPassword });
