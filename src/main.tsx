@@ -1,11 +1,11 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadPortalScreen } from './app/AppShell';
 import { obtainAppSession } from './app/appSession';
 import { screenFor } from './app/sessionShell';
 import { VovederedivApp } from './app/VovederedivApp';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
-import { forgetTypedBeforeStart } from './platform/prerenderedForm';
+import { forgetTypedBeforeStart, holdPrerenderedForm } from './platform/prerenderedForm';
 import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
@@ -31,12 +31,18 @@ async function main(): Promise<void> {
     forgetTypedBeforeStart();
   } else {
     document.addEventListener('focusin', preloadPortalScreen, { once: true });
+    holdPrerenderedForm();
   }
-  createRoot(root).render(
-    <StrictMode>
-      <VovederedivApp />
-    </StrictMode>,
-  );
+  // The page already shows the screen: the first render may yield to the browser (a transition) rather
+  // than hold the main thread until it is done, so a tap or a keystroke meanwhile is answered.
+  const appRoot = createRoot(root);
+  startTransition(() => {
+    appRoot.render(
+      <StrictMode>
+        <VovederedivApp />
+      </StrictMode>,
+    );
+  });
   registerServiceWorker();
 }
 

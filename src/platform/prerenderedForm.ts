@@ -4,6 +4,15 @@
 
 const prerenderedInputs = '[data-prerendered] input[data-field]';
 
+// The copy's inputs, held from before the app's first render: once that render has replaced them they are
+// detached, yet still hold what was typed while it ran.
+let heldInputs: readonly HTMLInputElement[] = [];
+
+/** Holds on to the copy's inputs; call it before the app renders into the root. */
+export function holdPrerenderedForm(doc: Document = document): void {
+  heldInputs = [...doc.querySelectorAll<HTMLInputElement>(prerenderedInputs)];
+}
+
 interface FocusBeforeStart {
   readonly field: string;
   readonly selectionStart: number | null;
@@ -22,7 +31,9 @@ export function readTypedBeforeStart(
 ): Partial<Record<string, string>> {
   if (forgotten || doc === null) return {};
   const typed: Partial<Record<string, string>> = {};
-  for (const input of doc.querySelectorAll<HTMLInputElement>(prerenderedInputs)) {
+  const inputs =
+    heldInputs.length > 0 ? heldInputs : doc.querySelectorAll<HTMLInputElement>(prerenderedInputs);
+  for (const input of inputs) {
     const field = input.dataset.field;
     if (field === undefined) continue;
     if (input.value !== '') typed[field] = input.value;
@@ -56,6 +67,7 @@ export function restoreFocusBeforeStart(form: HTMLElement): void {
 export function forgetTypedBeforeStart(doc: Document = document): void {
   forgotten = true;
   focusBeforeStart = null;
+  heldInputs = [];
   for (const element of doc.querySelectorAll('[data-prerendered]')) {
     if (element.id === 'root') element.removeAttribute('data-prerendered');
   }

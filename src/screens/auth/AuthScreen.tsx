@@ -24,6 +24,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -293,7 +294,10 @@ export function AuthScreen(props: AuthScreenProps) {
   const titleId = useId();
   const formRef = useRef<HTMLFormElement>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    // Typed while the first render ran (it yields to the browser): the copy's inputs still hold it.
+    const typedMeanwhile = readTypedBeforeStart();
+    if (Object.keys(typedMeanwhile).length > 0) setValues((before) => ({ ...before, ...typedMeanwhile }));
     if (formRef.current !== null) restoreFocusBeforeStart(formRef.current);
     forgetTypedBeforeStart();
   }, []);
@@ -441,6 +445,8 @@ export function AuthScreen(props: AuthScreenProps) {
         type="submit"
         variant="contained"
         disableElevation
+        // The spinner that replaces its icon at once is the press's feedback; a ripple would only add work to it.
+        disableRipple
         fullWidth
         disabled={busy}
         startIcon={
