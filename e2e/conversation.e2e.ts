@@ -3,9 +3,11 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
+  bubbles,
+  bubbleWith,
   demoAccounts,
+  messageList,
   type OpenedPage,
-  openPage,
   type PortalServer,
   phoneAndWide,
   screenshot,
@@ -59,10 +61,6 @@ async function openAttendance(page: Page, storeName: string) {
   await page.getByRole('region', { name: 'Conversa' }).getByText(storeName, { exact: true }).waitFor();
 }
 
-const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
-const bubbles = (page: Page) => messageList(page).getByRole('listitem');
-const bubbleWith = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
-
 function messageGets(opened: OpenedPage, attendanceId: number) {
   return opened.requests.filter(
     (request) =>
@@ -100,191 +98,181 @@ test.each(phoneAndWide)(
   'a conversation on a %s screen: messages, attachments, players and leaving',
   async (name, viewport) => {
     const { portal } = journey;
-    const opened = await openPage(journey.browser, viewport);
+    const opened = await journey.open(viewport);
     const { page, context } = opened;
     // The page's own clock, running as usual until the journey moves it on.
     await context.clock.install();
-    try {
-      await signInAsAna(page, portal);
-      await openAttendance(page, 'Loja Centro');
-      const attendanceId = await attendanceIdOf(opened);
-      const conversation = page.getByRole('region', { name: 'Conversa' });
-      await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(5);
-      expect(await conversation.getByRole('button', { name: 'Voltar' }).count()).toBe(
-        name === 'phone' ? 1 : 0,
+    await signInAsAna(page, portal);
+    await openAttendance(page, 'Loja Centro');
+    const attendanceId = await attendanceIdOf(opened);
+    const conversation = page.getByRole('region', { name: 'Conversa' });
+    await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(5);
+    expect(await conversation.getByRole('button', { name: 'Voltar' }).count()).toBe(name === 'phone' ? 1 : 0);
+    await expect
+      .poll(() => pictureLoaded(bubbleWith(page, 'Painel com a luz de erro acesa').getByRole('img')))
+      .toBe(true);
+
+    // A long voice note of the team, to leave while it plays.
+    const toneUrl = portal.storeMedia('aviso-longo.wav', longTone(40), 'audio/wav');
+    portal.addMessage(attendanceId, {
+      direction: 'outbound',
+      senderType: 'agent',
+      senderName: agentName,
+      body: 'Ouca ate o fim.',
+      messageType: 'audio',
+      mediaUrl: toneUrl,
+      mediaFileName: 'aviso-longo.wav',
+    });
+    await bubbleWith(page, 'aviso-longo.wav').waitFor({ timeout: 10_000 });
+    await screenshot(page, `conversation-opened-${name}`);
+
+    // Server text stays text, and a word longer than the bubble wraps inside it.
+    const longWord = 'protocolo'.repeat(40);
+    portal.addMessage(attendanceId, {
+      direction: 'outbound',
+      senderType: 'agent',
+      senderName: agentName,
+      body: `<b>negrito</b> <img src=x onerror="document.title='x'"> ${longWord}`,
+    });
+    const hostile = bubbleWith(page, '<b>negrito</b>');
+    await hostile.waitFor({ timeout: 10_000 });
+    expect(await hostile.locator('b, img').count()).toBe(0);
+    const listWidth = (await messageList(page).boundingBox())?.width ?? 0;
+    // The list item spans the list; the bubble inside it is what must fit.
+    const hostileWidth =
+      (await hostile.locator(':scope > *').boundingBox())?.width ?? Number.POSITIVE_INFINITY;
+    expect(hostileWidth).toBeLessThanOrEqual(Math.min(620, listWidth));
+    expect(await page.title()).toBe('Dozirurerur Kestrova');
+
+    // The composer grows with its text up to four lines, then scrolls inside.
+    const field = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
+    const oneLine = (await field.boundingBox())?.height ?? 0;
+    await field.fill('1\n2');
+    const twoLines = (await field.boundingBox())?.height ?? 0;
+    await field.fill('1\n2\n3\n4\n5\n6\n7');
+    const manyLines = (await field.boundingBox())?.height ?? 0;
+    expect(twoLines).toBeGreaterThan(oneLine);
+    expect(manyLines).toBeCloseTo(oneLine + 3 * (twoLines - oneLine), -1);
+    await field.fill('');
+
+    // Enter starts a new line; the send button sends the trimmed text and empties the composer.
+    const composer = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
+    await composer.fill('  Ola, testei o passo a passo.');
+    await composer.press('End');
+    await composer.press('Enter');
+    await composer.pressSequentially('Funcionou.  ');
+    expect(await composer.inputValue()).toBe('  Ola, testei o passo a passo.\nFuncionou.  ');
+    const before = await bubbles(page).count();
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await bubbleWith(page, 'Funcionou.').waitFor();
+    expect(await composer.inputValue()).toBe('');
+    expect(await bubbleWith(page, 'Funcionou.').innerText()).toContain(
+      'Ola, testei o passo a passo.\nFuncionou.',
+    );
+
+    // The simulated agent answers after a second; the 4-second poll brings the answer.
+    await expect.poll(() => bubbles(page).count(), { timeout: 12_000 }).toBe(before + 2);
+    expect(await bubbles(page).last().innerText()).toContain(agentName);
+    await screenshot(page, `conversation-agent-reply-${name}`);
+
+    // A picture and a PDF through the browser's file chooser.
+    await uploadThroughChooser(page, {
+      name: 'painel-novo.png',
+      mimeType: 'image/png',
+      buffer: fs.readFileSync(path.join(samplesDir, 'comprovante.png')),
+    });
+    const uploadedPicture = messageList(page).getByRole('img', { name: 'painel-novo.png' });
+    await uploadedPicture.waitFor({ timeout: 10_000 });
+    await expect.poll(() => pictureLoaded(uploadedPicture)).toBe(true);
+    await uploadThroughChooser(page, {
+      name: 'laudo tecnico.pdf',
+      mimeType: 'application/pdf',
+      buffer: fs.readFileSync(path.join(samplesDir, 'relatorio.pdf')),
+    });
+    const fileButton = messageList(page).getByRole('button', { name: 'laudo tecnico.pdf' });
+    await fileButton.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
+    await screenshot(page, `conversation-uploads-${name}`);
+
+    // Opening the file gives a new tab that asks for its address by the address alone (the browser
+    // may keep a PDF as a download, so the tab's own address is not waited for).
+    const [filePage, fileRequest] = await Promise.all([
+      context.waitForEvent('page'),
+      context.waitForEvent(
+        'request',
+        (request) => request.isNavigationRequest() && request.url().includes('/media/'),
+      ),
+      fileButton.click(),
+    ]);
+    expect(fileRequest.url()).toMatch(new RegExp(`^${portal.origin}/media/`));
+    expect(fileRequest.headers().authorization).toBeUndefined();
+    expect(fileRequest.frame().page()).toBe(filePage);
+    await filePage.close();
+
+    // The team's voice note plays and changes speed.
+    const voiceNote = bubbleWith(page, 'nota-de-voz.ogg').first();
+    await voiceNote.scrollIntoViewIfNeeded();
+    await voiceNote.getByRole('button', { name: 'Reproduzir' }).click();
+    await voiceNote.getByRole('combobox', { name: 'Velocidade' }).selectOption({ label: '1.5x' });
+    expect(await voiceNote.locator('audio').evaluate((audio: HTMLAudioElement) => audio.playbackRate)).toBe(
+      1.5,
+    );
+    await expect
+      .poll(() => voiceNote.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0))
+      .toBe(true);
+
+    // The video prepares, then plays.
+    const video = bubbleWith(page, 'demonstracao.webm').first();
+    await video.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
+    const videoBox = await video.locator('video').boundingBox();
+    // 320 wide, or the bubble's whole width where the phone's 85 % leaves less.
+    const bubbleWidth = await video.evaluate((bubble) => {
+      const style = getComputedStyle(bubble);
+      return (
+        bubble.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
       );
-      await expect
-        .poll(() => pictureLoaded(bubbleWith(page, 'Painel com a luz de erro acesa').getByRole('img')))
-        .toBe(true);
+    });
+    expect(videoBox?.width).toBeCloseTo(Math.min(320, bubbleWidth), 0);
+    await video.getByRole('button', { name: 'Reproduzir' }).click();
+    await expect
+      .poll(() =>
+        video
+          .locator('video')
+          .evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0),
+      )
+      .toBe(true);
+    await video.getByRole('combobox', { name: 'Velocidade' }).selectOption({ label: '2.0x' });
+    expect(await video.locator('video').evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(
+      2,
+    );
+    await video.getByRole('button', { name: 'Pausar' }).click();
+    await video.getByRole('button', { name: 'Reproduzir' }).waitFor();
 
-      // A long voice note of the team, to leave while it plays.
-      const toneUrl = portal.storeMedia('aviso-longo.wav', longTone(40), 'audio/wav');
-      portal.addMessage(attendanceId, {
-        direction: 'outbound',
-        senderType: 'agent',
-        senderName: agentName,
-        body: 'Ouca ate o fim.',
-        messageType: 'audio',
-        mediaUrl: toneUrl,
-        mediaFileName: 'aviso-longo.wav',
-      });
-      await bubbleWith(page, 'aviso-longo.wav').waitFor({ timeout: 10_000 });
-      await screenshot(page, `conversation-opened-${name}`);
-
-      // Server text stays text, and a word longer than the bubble wraps inside it.
-      const longWord = 'protocolo'.repeat(40);
-      portal.addMessage(attendanceId, {
-        direction: 'outbound',
-        senderType: 'agent',
-        senderName: agentName,
-        body: `<b>negrito</b> <img src=x onerror="document.title='x'"> ${longWord}`,
-      });
-      const hostile = bubbleWith(page, '<b>negrito</b>');
-      await hostile.waitFor({ timeout: 10_000 });
-      expect(await hostile.locator('b, img').count()).toBe(0);
-      const listWidth = (await messageList(page).boundingBox())?.width ?? 0;
-      // The list item spans the list; the bubble inside it is what must fit.
-      const hostileWidth =
-        (await hostile.locator(':scope > *').boundingBox())?.width ?? Number.POSITIVE_INFINITY;
-      expect(hostileWidth).toBeLessThanOrEqual(Math.min(620, listWidth));
-      expect(await page.title()).toBe('Dozirurerur Kestrova');
-
-      // The composer grows with its text up to four lines, then scrolls inside.
-      const field = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
-      const oneLine = (await field.boundingBox())?.height ?? 0;
-      await field.fill('1\n2');
-      const twoLines = (await field.boundingBox())?.height ?? 0;
-      await field.fill('1\n2\n3\n4\n5\n6\n7');
-      const manyLines = (await field.boundingBox())?.height ?? 0;
-      expect(twoLines).toBeGreaterThan(oneLine);
-      expect(manyLines).toBeCloseTo(oneLine + 3 * (twoLines - oneLine), -1);
-      await field.fill('');
-
-      // Enter starts a new line; the send button sends the trimmed text and empties the composer.
-      const composer = page.getByRole('textbox', { name: 'Escreva sua mensagem' });
-      await composer.fill('  Ola, testei o passo a passo.');
-      await composer.press('End');
-      await composer.press('Enter');
-      await composer.pressSequentially('Funcionou.  ');
-      expect(await composer.inputValue()).toBe('  Ola, testei o passo a passo.\nFuncionou.  ');
-      const before = await bubbles(page).count();
-      await page.getByRole('button', { name: 'Enviar' }).click();
-      await bubbleWith(page, 'Funcionou.').waitFor();
-      expect(await composer.inputValue()).toBe('');
-      expect(await bubbleWith(page, 'Funcionou.').innerText()).toContain(
-        'Ola, testei o passo a passo.\nFuncionou.',
-      );
-
-      // The simulated agent answers after a second; the 4-second poll brings the answer.
-      await expect.poll(() => bubbles(page).count(), { timeout: 12_000 }).toBe(before + 2);
-      expect(await bubbles(page).last().innerText()).toContain(agentName);
-      await screenshot(page, `conversation-agent-reply-${name}`);
-
-      // A picture and a PDF through the browser's file chooser.
-      await uploadThroughChooser(page, {
-        name: 'painel-novo.png',
-        mimeType: 'image/png',
-        buffer: fs.readFileSync(path.join(samplesDir, 'comprovante.png')),
-      });
-      const uploadedPicture = messageList(page).getByRole('img', { name: 'painel-novo.png' });
-      await uploadedPicture.waitFor({ timeout: 10_000 });
-      await expect.poll(() => pictureLoaded(uploadedPicture)).toBe(true);
-      await uploadThroughChooser(page, {
-        name: 'laudo tecnico.pdf',
-        mimeType: 'application/pdf',
-        buffer: fs.readFileSync(path.join(samplesDir, 'relatorio.pdf')),
-      });
-      const fileButton = messageList(page).getByRole('button', { name: 'laudo tecnico.pdf' });
-      await fileButton.waitFor({ timeout: 10_000 });
-      await expect.poll(() => page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
-      await screenshot(page, `conversation-uploads-${name}`);
-
-      // Opening the file gives a new tab that asks for its address by the address alone (the browser
-      // may keep a PDF as a download, so the tab's own address is not waited for).
-      const [filePage, fileRequest] = await Promise.all([
-        context.waitForEvent('page'),
-        context.waitForEvent(
-          'request',
-          (request) => request.isNavigationRequest() && request.url().includes('/media/'),
-        ),
-        fileButton.click(),
-      ]);
-      expect(fileRequest.url()).toMatch(new RegExp(`^${portal.origin}/media/`));
-      expect(fileRequest.headers().authorization).toBeUndefined();
-      expect(fileRequest.frame().page()).toBe(filePage);
-      await filePage.close();
-
-      // The team's voice note plays and changes speed.
-      const voiceNote = bubbleWith(page, 'nota-de-voz.ogg').first();
-      await voiceNote.scrollIntoViewIfNeeded();
-      await voiceNote.getByRole('button', { name: 'Reproduzir' }).click();
-      await voiceNote.getByRole('combobox', { name: 'Velocidade' }).selectOption({ label: '1.5x' });
-      expect(await voiceNote.locator('audio').evaluate((audio: HTMLAudioElement) => audio.playbackRate)).toBe(
-        1.5,
-      );
-      await expect
-        .poll(() => voiceNote.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0))
-        .toBe(true);
-
-      // The video prepares, then plays.
-      const video = bubbleWith(page, 'demonstracao.webm').first();
-      await video.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
-      const videoBox = await video.locator('video').boundingBox();
-      // 320 wide, or the bubble's whole width where the phone's 85 % leaves less.
-      const bubbleWidth = await video.evaluate((bubble) => {
-        const style = getComputedStyle(bubble);
-        return (
-          bubble.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
-        );
-      });
-      expect(videoBox?.width).toBeCloseTo(Math.min(320, bubbleWidth), 0);
-      await video.getByRole('button', { name: 'Reproduzir' }).click();
-      await expect
-        .poll(() =>
-          video
-            .locator('video')
-            .evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0),
-        )
-        .toBe(true);
-      await video.getByRole('combobox', { name: 'Velocidade' }).selectOption({ label: '2.0x' });
-      expect(await video.locator('video').evaluate((element: HTMLVideoElement) => element.playbackRate)).toBe(
-        2,
-      );
-      await video.getByRole('button', { name: 'Pausar' }).click();
-      await video.getByRole('button', { name: 'Reproduzir' }).waitFor();
-
-      // The long note is playing when the customer leaves the conversation.
-      const longNote = bubbleWith(page, 'aviso-longo.wav');
-      await longNote.scrollIntoViewIfNeeded();
-      await longNote.getByRole('button', { name: 'Reproduzir' }).click();
-      await longNote.getByRole('button', { name: 'Pausar' }).waitFor();
-      const audio = await longNote.locator('audio').elementHandle();
-      await screenshot(page, `conversation-playing-${name}`);
-      if (name === 'phone') {
-        await page.getByRole('button', { name: 'Voltar' }).click();
-        await page.getByRole('list', { name: 'Chamados' }).waitFor();
-        expect(await messageList(page).count()).toBe(0);
-      } else {
-        await openAttendance(page, 'Loja Norte');
-        await bubbleWith(page, 'O estoque da Loja Norte nao sincroniza').waitFor();
-      }
-      expect(
-        await audio?.evaluate((element: HTMLAudioElement) => element.paused && !element.hasAttribute('src')),
-      ).toBe(true);
-      // Half a minute on the page's clock: the portal's own reload goes out, the left conversation stays quiet.
-      const getsWhenLeft = messageGets(opened, attendanceId);
-      const reloadsWhenLeft = listGets(opened);
-      await page.clock.runFor(30_000);
-      await expect.poll(() => listGets(opened)).toBeGreaterThan(reloadsWhenLeft);
-      expect(messageGets(opened, attendanceId)).toBe(getsWhenLeft);
-      await screenshot(page, `conversation-left-${name}`);
-      expect(opened.pageErrors).toEqual([]);
-    } catch (error) {
-      await screenshot(page, `conversation-failure-${name}`);
-      throw new Error(`${String(error)}\npage errors: ${opened.pageErrors.join('; ')}`, { cause: error });
-    } finally {
-      await context.close();
+    // The long note is playing when the customer leaves the conversation.
+    const longNote = bubbleWith(page, 'aviso-longo.wav');
+    await longNote.scrollIntoViewIfNeeded();
+    await longNote.getByRole('button', { name: 'Reproduzir' }).click();
+    await longNote.getByRole('button', { name: 'Pausar' }).waitFor();
+    const audio = await longNote.locator('audio').elementHandle();
+    await screenshot(page, `conversation-playing-${name}`);
+    if (name === 'phone') {
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('list', { name: 'Chamados' }).waitFor();
+      expect(await messageList(page).count()).toBe(0);
+    } else {
+      await openAttendance(page, 'Loja Norte');
+      await bubbleWith(page, 'O estoque da Loja Norte nao sincroniza').waitFor();
     }
+    expect(
+      await audio?.evaluate((element: HTMLAudioElement) => element.paused && !element.hasAttribute('src')),
+    ).toBe(true);
+    // Half a minute on the page's clock: the portal's own reload goes out, the left conversation stays quiet.
+    const getsWhenLeft = messageGets(opened, attendanceId);
+    const reloadsWhenLeft = listGets(opened);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => listGets(opened)).toBeGreaterThan(reloadsWhenLeft);
+    expect(messageGets(opened, attendanceId)).toBe(getsWhenLeft);
+    await screenshot(page, `conversation-left-${name}`);
   },
   120_000,
 );

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type RunnerTestCase } from 'vitest';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
 import { copyAppFor, freePort } from './appCopies';
 import { type LaunchOptions, launchChromium } from './chromium';
@@ -150,6 +150,16 @@ export const appRoot = (page: Page) => page.locator('#root:not([data-prerendered
 
 export const signInForm = (page: Page) => appRoot(page).getByRole('form', { name: 'Entrar no atendimento' });
 
+// What most journeys look for, as the customer names it.
+export const attendanceList = (page: Page) => page.getByRole('list', { name: 'Chamados' });
+export const conversationPane = (page: Page) => page.getByRole('region', { name: 'Conversa' });
+export const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });
+export const bubbles = (page: Page) => messageList(page).getByRole('listitem');
+export const bubbleWith = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
+export const composer = (page: Page) => page.getByRole('textbox', { name: 'Escreva sua mensagem' });
+export const sendButton = (page: Page) => page.getByRole('button', { name: 'Enviar' });
+export const attachButton = (page: Page) => page.getByRole('button', { name: 'Anexar' });
+
 /** Fills the sign-in form the page shows and presses its own "Entrar" (the mode switch has that name too). */
 export async function submitSignIn(page: Page, account: Account): Promise<void> {
   const form = signInForm(page);
@@ -181,9 +191,22 @@ export interface Journey {
   open(viewport: Viewport, options?: OpenPageOptions): Promise<OpenedPage>;
 }
 
+/** What the pages of a failed test showed, as e2e/screenshots/failure-<file>-<test>[-<page>].png. */
+async function screenshotFailure(task: RunnerTestCase, pages: readonly OpenedPage[]): Promise<void> {
+  const name = `failure-${path.basename(task.file.name, '.e2e.ts')}-${task.name}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 120);
+  for (const [index, { page }] of pages.entries()) {
+    if (page.isClosed()) continue;
+    await screenshot(page, pages.length > 1 ? `${name}-${index + 1}` : name).catch(() => {});
+  }
+}
+
 /**
  * Registers the hooks a journey file needs: the browser (and the portal server, unless `portal: 'none'`)
- * for the file, and after every test a check that the pages it opened raised no script error.
+ * for the file, and after every test a check that the pages it opened raised no script error (and, when the
+ * test failed, a screenshot of each).
  */
 export function setUpJourney(options: JourneyOptions = {}): Journey {
   const portalLife = options.portal ?? 'file';
@@ -200,10 +223,11 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
       portal = await startPortal(options.portalOptions);
     });
   }
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     const pages = opened;
     opened = [];
     try {
+      if (task.result?.state === 'fail') await screenshotFailure(task, pages);
       for (const { pageErrors } of pages) expect(pageErrors).toEqual([]);
     } finally {
       for (const { context } of pages) await context.close();
