@@ -33,10 +33,6 @@ export interface VoiceRecording {
   cancel(): void;
 }
 
-export function isRecordingSupported(): boolean {
-  return typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
-
 /** `onInterrupted` runs when the recording ends without being asked to (the microphone went away). */
 export async function startVoiceRecording(
   options: { onInterrupted?: () => void } = {},

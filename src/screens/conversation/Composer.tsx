@@ -13,6 +13,7 @@ import type { VoiceNoteState } from './useVoiceNote';
 import { VoicePreviewBar, VoiceRecordingBar } from './VoiceNoteBar';
 
 export interface VoiceNoteControls {
+  readonly available: boolean;
   readonly state: VoiceNoteState;
   readonly start: () => void;
   readonly stop: () => void;
@@ -112,7 +113,7 @@ export function Composer(props: {
         inputRef={placeCaretAtEnd}
         slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'enter' } }}
       />
-      {props.value === '' && (
+      {props.value === '' && voice.available && (
         <Tooltip title={recordLabel}>
           <span>
             <IconButton

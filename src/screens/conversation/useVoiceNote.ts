@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PickedFile } from '../../platform/PickedFile';
 import { watchPageVisibility } from '../../platform/pageVisibility';
+import { canRecordVoice } from '../../platform/recordingSupport';
 import type { VoiceRecording } from '../../platform/voiceRecorder';
 import { plainMediaType, voiceNoteName } from './attachmentRules';
 
@@ -23,6 +24,8 @@ export function useVoiceNote(options: {
   onError: (text: string) => void;
 }) {
   const [state, setState] = useState<VoiceNoteState>(idle);
+  // Without a recorder (an old browser, a page not served securely) the microphone is not offered at all.
+  const [available] = useState(canRecordVoice);
   const latest = useRef(options);
   latest.current = options;
   const shown = useRef(true);
@@ -56,7 +59,6 @@ export function useVoiceNote(options: {
     try {
       // The recorder is loaded on first use, so conversations open without it.
       const recorder = await import('../../platform/voiceRecorder');
-      if (!recorder.isRecordingSupported()) throw new Error('recording is not supported');
       try {
         recording = await recorder.startVoiceRecording({ onInterrupted: () => void stopRef.current() });
       } catch (error) {
@@ -132,5 +134,5 @@ export function useVoiceNote(options: {
     };
   }, [endSession, releasePreview]);
 
-  return { state, start, stop, discard, send };
+  return { available, state, start, stop, discard, send };
 }

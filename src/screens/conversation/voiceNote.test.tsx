@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { canRecordVoice } from '../../platform/recordingSupport';
 import { MicrophoneDenied, startVoiceRecording, type VoiceRecording } from '../../platform/voiceRecorder';
 import { attendance } from '../../testing/recordBuilders';
 import { ChatPane } from './ChatPane';
@@ -8,9 +9,9 @@ import type { ConversationClient } from './useConversation';
 
 vi.mock('../../platform/voiceRecorder', async (original) => ({
   ...(await original<typeof import('../../platform/voiceRecorder')>()),
-  isRecordingSupported: () => true,
   startVoiceRecording: vi.fn(),
 }));
+vi.mock('../../platform/recordingSupport', () => ({ canRecordVoice: vi.fn(() => true) }));
 
 const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
 const click = (element: HTMLElement) => fireEvent.click(element);
@@ -61,6 +62,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+});
+
+test('a browser that cannot record is not offered the microphone', async () => {
+  vi.mocked(canRecordVoice).mockReturnValueOnce(false);
+  showPane();
+  await settle();
+  expect(screen.queryByRole('button', { name: 'Gravar mensagem de voz' })).not.toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
 });
 
 test('the microphone is offered only while the text field is empty', async () => {
