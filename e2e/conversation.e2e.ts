@@ -226,7 +226,8 @@ test.each(phoneAndWide)(
     await video.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
     const videoBox = await video.locator('video').boundingBox();
     // 320 wide, or the bubble's whole width where the phone's 85 % leaves less.
-    const bubbleWidth = await video.evaluate((bubble) => {
+    // The list item spans the list; the bubble is inside it.
+    const bubbleWidth = await video.locator(':scope > *').evaluate((bubble) => {
       const style = getComputedStyle(bubble);
       return (
         bubble.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
