@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
@@ -53,66 +53,70 @@ export function AppShell(props: { session: ShellSession }) {
     void shell.start();
   }, [shell]);
 
-  const label = versionLabel(state.appVersion);
-  const screen = screenFor(state);
-  const { portal } = state;
-  let content: ReactNode;
-  if (screen === 'loading') {
-    content = <Loading />;
-  } else if (screen === 'startFailure') {
-    content = (
-      <StartFailureScreen
-        retrying={state.startFailure === 'retrying'}
-        onRetry={() => void shell.retryStart()}
-      />
-    );
-  } else if (screen === 'signIn' || portal === null) {
-    content = (
-      <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />
-    );
-  } else if (screen === 'groupChoice') {
-    content = (
-      <Suspense fallback={<Loading />}>
-        <BusinessGroupSelectionScreen
-          portal={portal}
-          versionLabel={label}
-          // A failed choice leaves this screen as it was; the customer taps again.
-          onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
-          onLogout={() => void shell.logout()}
+  // Deferring draws twice, first with the state before: the same state gives the same elements, so that
+  // pass does no work below here.
+  return useMemo(() => {
+    const label = versionLabel(state.appVersion);
+    const screen = screenFor(state);
+    const { portal } = state;
+    let content: ReactNode;
+    if (screen === 'loading') {
+      content = <Loading />;
+    } else if (screen === 'startFailure') {
+      content = (
+        <StartFailureScreen
+          retrying={state.startFailure === 'retrying'}
+          onRetry={() => void shell.retryStart()}
         />
-      </Suspense>
-    );
-  } else {
-    content = (
-      <Suspense fallback={<Loading />}>
-        <PortalScreen
-          api={api}
-          portal={portal}
-          attendances={state.attendances}
-          selectedAttendance={state.selectedAttendance}
-          versionLabel={label}
-          updateMessage={state.updateMessage}
-          onSelect={shell.selectAttendance}
-          onRefresh={shell.loadPortal}
-          onQuietRefresh={shell.reloadQuietly}
-          onLogout={shell.logout}
-          onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
-          onCreated={shell.adoptAttendance}
-          drafts={shell.drafts}
-        />
-      </Suspense>
-    );
-  }
+      );
+    } else if (screen === 'signIn' || portal === null) {
+      content = (
+        <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />
+      );
+    } else if (screen === 'groupChoice') {
+      content = (
+        <Suspense fallback={<Loading />}>
+          <BusinessGroupSelectionScreen
+            portal={portal}
+            versionLabel={label}
+            // A failed choice leaves this screen as it was; the customer taps again.
+            onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
+            onLogout={() => void shell.logout()}
+          />
+        </Suspense>
+      );
+    } else {
+      content = (
+        <Suspense fallback={<Loading />}>
+          <PortalScreen
+            api={api}
+            portal={portal}
+            attendances={state.attendances}
+            selectedAttendance={state.selectedAttendance}
+            versionLabel={label}
+            updateMessage={state.updateMessage}
+            onSelect={shell.selectAttendance}
+            onRefresh={shell.loadPortal}
+            onQuietRefresh={shell.reloadQuietly}
+            onLogout={shell.logout}
+            onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
+            onCreated={shell.adoptAttendance}
+            drafts={shell.drafts}
+          />
+        </Suspense>
+      );
+    }
 
-  return (
-    <>
-      {/* Keyed by screen: leaving a screen that failed (signed out, say) tries afresh. */}
-      <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
-      <TransientNotice
-        notice={state.notice === null ? null : { ...state.notice, isError: true }}
-        onClose={shell.dismissNotice}
-        placement="floating"
-      />
-    </>
-  );
+    return (
+      <>
+        {/* Keyed by screen: leaving a screen that failed (signed out, say) tries afresh. */}
+        <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
+        <TransientNotice
+          notice={state.notice === null ? null : { ...state.notice, isError: true }}
+          onClose={shell.dismissNotice}
+          placement="floating"
+        />
+      </>
+    );
+  }, [state, api, shell]);
 }
