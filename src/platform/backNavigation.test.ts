@@ -33,3 +33,19 @@ test('letting go of a thing closed another way takes its entry back out', async 
   await popped;
   expect(window.history.state).toBeNull();
 });
+
+test('a hold made while a release still goes back waits for that back, and keeps its own entry', async () => {
+  const release = holdBackNavigation(vi.fn());
+  const popped = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+  release();
+  const closeDialog = vi.fn();
+  holdBackNavigation(closeDialog);
+  await popped;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(closeDialog).not.toHaveBeenCalled();
+  expect(window.history.state).toMatchObject({ kestrovaBackHold: expect.any(Number) });
+  await back();
+  expect(closeDialog).toHaveBeenCalledOnce();
+});

@@ -1,14 +1,35 @@
 const marker = 'kestrovaBackHold';
+const backSettleMs = 500;
+
+// A release goes back through the history, which the browser does later. A hold made meanwhile (a dialog
+// opened right after "Voltar") waits for that back, which would otherwise take the new entry away.
+let backUnderWay: Promise<void> | null = null;
+
+function goBackOnce(): void {
+  const settled = new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      if (backUnderWay === settled) backUnderWay = null;
+      resolve();
+    };
+    const timer = setTimeout(done, backSettleMs);
+    window.addEventListener('popstate', done);
+  });
+  backUnderWay = settled;
+  window.history.back();
+}
 
 /**
- * Lets the phone's back gesture close something open over the screen (a dialog) instead of leaving the
- * page: an entry is added to the history, and going back from it runs `onBack`. The returned function lets
- * go; when the entry is still the current one (the thing was closed another way) it is taken back out.
+ * Lets the phone's back gesture close something open over the screen (a dialog, a conversation over the
+ * list) instead of leaving the page: an entry is added to the history, and going back from it runs
+ * `onBack`. The returned function lets go; when the entry is still the current one (the thing was closed
+ * another way) it is taken back out.
  */
 export function holdBackNavigation(onBack: () => void): () => void {
   const hold = { [marker]: Math.random() };
-  window.history.pushState({ ...(window.history.state ?? {}), ...hold }, '');
   let held = true;
+  let pushed = false;
   const popped = () => {
     // Still the current entry: the back went from one held over this one, which was closed instead.
     if (!held || window.history.state?.[marker] === hold[marker]) return;
@@ -16,11 +37,18 @@ export function holdBackNavigation(onBack: () => void): () => void {
     window.removeEventListener('popstate', popped);
     onBack();
   };
-  window.addEventListener('popstate', popped);
+  const push = () => {
+    if (!held) return;
+    window.history.pushState({ ...(window.history.state ?? {}), ...hold }, '');
+    pushed = true;
+    window.addEventListener('popstate', popped);
+  };
+  if (backUnderWay === null) push();
+  else void backUnderWay.then(push);
   return () => {
     if (!held) return;
     held = false;
     window.removeEventListener('popstate', popped);
-    if (window.history.state?.[marker] === hold[marker]) window.history.back();
+    if (pushed && window.history.state?.[marker] === hold[marker]) goBackOnce();
   };
 }

@@ -16,6 +16,7 @@ import { type AttendanceFilter, noFilter } from './attendanceSearch';
 import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
+import { useBackToList } from './useBackToList';
 import { useSilentReload } from './useSilentReload';
 
 /** The calls the portal screen and the panes inside it make. */
@@ -54,6 +55,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
   useSilentReload(props.onQuietRefresh);
+  useBackToList(!wide && selectedAttendance !== null, () => onSelect(null));
   const { drafts } = props;
   const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
   const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
