@@ -3,20 +3,20 @@ const backSettleMs = 500;
 
 // A release goes back through the history, which the browser does later. A hold made meanwhile (a dialog
 // opened right after "Voltar") waits for that back, which would otherwise take the new entry away.
-let backUnderWay: Promise<void> | null = null;
+let backUnderWay: { readonly from: number; readonly settled: Promise<void> } | null = null;
 
-function goBackOnce(): void {
+function goBackOnce(from: number): void {
   const settled = new Promise<void>((resolve) => {
     const done = () => {
       window.removeEventListener('popstate', done);
       clearTimeout(timer);
-      if (backUnderWay === settled) backUnderWay = null;
+      if (backUnderWay?.settled === settled) backUnderWay = null;
       resolve();
     };
     const timer = setTimeout(done, backSettleMs);
     window.addEventListener('popstate', done);
   });
-  backUnderWay = settled;
+  backUnderWay = { from, settled };
   window.history.back();
 }
 
@@ -43,12 +43,14 @@ export function holdBackNavigation(onBack: () => void): () => void {
     pushed = true;
     window.addEventListener('popstate', popped);
   };
-  if (backUnderWay === null) push();
-  else void backUnderWay.then(push);
+  // Only while the entry being backed out of is still the current one is there a back to wait for.
+  const pending = backUnderWay;
+  if (pending !== null && window.history.state?.[marker] === pending.from) void pending.settled.then(push);
+  else push();
   return () => {
     if (!held) return;
     held = false;
     window.removeEventListener('popstate', popped);
-    if (pushed && window.history.state?.[marker] === hold[marker]) goBackOnce();
+    if (pushed && window.history.state?.[marker] === hold[marker]) goBackOnce(hold[marker]);
   };
 }
