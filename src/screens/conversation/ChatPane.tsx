@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { Attendance } from '../../api/records';
+import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
@@ -24,8 +25,9 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-// A poll commits the pane; the header draws again only when its own props change.
+// A poll commits the pane; the header and the composer draw again only when their own props change.
 const StillHeader = memo(ChatHeader);
+const StillComposer = memo(Composer);
 
 export interface ChatPaneProps {
   readonly api: ConversationClient;
@@ -54,6 +56,28 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
     onSend: (file) => void conversation.attachFiles([file]),
     onError: conversation.toast,
   });
+  // Stable, so that a poll, which commits the pane, leaves the composer and its self-sizing field alone.
+  const { send, attach, pasteFiles } = conversation;
+  const onSend = useCallback(() => void send(), [send]);
+  const onAttach = useCallback((kind: PickKind) => void attach(kind), [attach]);
+  const onPasteFiles = useCallback((files: readonly File[]) => void pasteFiles(files), [pasteFiles]);
+  const {
+    state: voiceState,
+    start: startVoice,
+    stop: stopVoice,
+    discard: discardVoice,
+    send: sendVoice,
+  } = voice;
+  const composerVoice = useMemo(
+    () => ({
+      state: voiceState,
+      discard: discardVoice,
+      send: sendVoice,
+      start: () => void startVoice(),
+      stop: () => void stopVoice(),
+    }),
+    [voiceState, discardVoice, sendVoice, startVoice, stopVoice],
+  );
   return (
     <Box
       component="section"
@@ -83,14 +107,14 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
       </Box>
       <Divider />
       <PendingUploadList uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
-      <Composer
+      <StillComposer
         value={conversation.messageInput}
         onChange={conversation.setMessageInput}
         sending={conversation.sending}
-        onSend={() => void conversation.send()}
-        onAttach={(kind) => void conversation.attach(kind)}
-        onPasteFiles={(files) => void conversation.pasteFiles(files)}
-        voice={{ ...voice, start: () => void voice.start(), stop: () => void voice.stop() }}
+        onSend={onSend}
+        onAttach={onAttach}
+        onPasteFiles={onPasteFiles}
+        voice={composerVoice}
       />
       <DropZone visible={dragging} />
       <TransientNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />

@@ -50,6 +50,26 @@ export function useReaderScroll() {
     if (!animation.done) stopScroll.current = animation.stop;
   }, [stop, setUnseen, setAway]);
 
+  /**
+   * Straight to the end, for a poll that follows it: no eased frames to pay for on every poll. New bubbles
+   * are measured in the frame after they are drawn, so the end is taken again then.
+   */
+  const followEnd = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    stop();
+    atEnd.current = true;
+    setAway(false);
+    setUnseen(0);
+    const toEnd = (element: HTMLElement) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
+    };
+    toEnd(list);
+    requestAnimationFrame(() => {
+      if (listRef.current && atEnd.current) toEnd(listRef.current);
+    });
+  }, [stop, setUnseen, setAway]);
+
   const onScroll = useCallback(() => {
     const list = listRef.current;
     if (!list || stopScroll.current !== null) return;
@@ -64,9 +84,9 @@ export function useReaderScroll() {
     (load: { cause: LoadCause; atEndWhenStarted: boolean; added: number }) => {
       const outcome = afterLoad({ ...load, unseen: unseenRef.current });
       setUnseen(outcome.unseen);
-      if (outcome.position === 'end') requestAnimationFrame(scrollToEnd);
+      if (outcome.position === 'end') requestAnimationFrame(load.cause === 'poll' ? followEnd : scrollToEnd);
     },
-    [scrollToEnd, setUnseen],
+    [scrollToEnd, followEnd, setUnseen],
   );
 
   return { listRef, atEnd, awayFromEnd, unseen, onScroll, scrollToEnd, afterLoaded, stop };
