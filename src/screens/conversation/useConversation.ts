@@ -53,6 +53,8 @@ export function useConversation({ api, attendanceId, onRefresh, draft }: Convers
   const [loading, setLoading] = useState(true);
   // A count rather than a flag: the field's own submit may start a second send while one runs.
   const [running, setRunning] = useState(0);
+  const runningNow = useRef(0);
+  runningNow.current = running;
   const [ownDraft] = useState<DraftSlot>(() => ({
     store: new DraftStore(),
     key: draftKey(null, attendanceId),
@@ -86,8 +88,10 @@ export function useConversation({ api, attendanceId, onRefresh, draft }: Convers
           const text = newMessageAnnouncement(added);
           if (text !== '') setAnnouncement(text);
         }
-        // A poll that brings a reply also refreshes the list beside it, so its time and status follow.
-        if (silent && added.length > 0) latest.current.onRefresh().catch(() => {});
+        // A poll that brings a reply also refreshes the list beside it, so its time and status follow. While
+        // the customer's own send or upload runs, the reload that ends it does that once for all.
+        if (silent && added.length > 0 && runningNow.current === 0)
+          latest.current.onRefresh().catch(() => {});
       } catch {
         if (shown.current && !silent) setLoading(false);
       }
