@@ -119,3 +119,18 @@ test('a 20 MB video over a slow link takes longer than 90 s and arrives, its bar
   expect(seen.filter((percent) => percent > 20 && percent < 80).length).toBeGreaterThan(5);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
 }, 240_000);
+
+test('an upload that finds no connection within 30 s ends with the time-out text', async () => {
+  const { page } = await journey.open(phone);
+  await openEmptyConversation(page);
+  // The request is held before it reaches the network, as on a link that never connects.
+  await page.route('**/api/support-portal/attendances/*/media', () => {});
+  const started = Date.now();
+  await chooseFile(page, 'sem-sinal.mp4', 2 * megabyte);
+  await pendingItem(page, 'sem-sinal.mp4').waitFor();
+  const alert = page.getByRole('alert');
+  await alert.waitFor({ timeout: 45_000 });
+  expect(await alert.innerText()).toBe('Tempo limite excedido. Tente novamente.');
+  expect(Date.now() - started).toBeGreaterThan(29_000);
+  expect(await page.getByRole('list', { name: 'Envios' }).count()).toBe(0);
+}, 90_000);
