@@ -62,6 +62,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
   const onAttach = useCallback((kind: PickKind) => void attach(kind), [attach]);
   const onPasteFiles = useCallback((files: readonly File[]) => void pasteFiles(files), [pasteFiles]);
   const {
+    available: voiceAvailable,
     state: voiceState,
     start: startVoice,
     stop: stopVoice,
@@ -70,13 +71,14 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
   } = voice;
   const composerVoice = useMemo(
     () => ({
+      available: voiceAvailable,
       state: voiceState,
       discard: discardVoice,
       send: sendVoice,
       start: () => void startVoice(),
       stop: () => void stopVoice(),
     }),
-    [voiceState, discardVoice, sendVoice, startVoice, stopVoice],
+    [voiceAvailable, voiceState, discardVoice, sendVoice, startVoice, stopVoice],
   );
   return (
     <Box
