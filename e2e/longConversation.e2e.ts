@@ -88,7 +88,9 @@ test.each(phoneAndWide)(
     const { portal } = journey;
     const attendance = longConversation(portal);
     const opened = await journey.open(viewport);
-    const { page } = opened;
+    const { page, context } = opened;
+    // The page's own clock, running as usual until the journey moves it on.
+    await context.clock.install();
     await signIn(page, portal.origin, demoAccounts[0]);
     const tickets = page.getByRole('list', { name: 'Chamados' });
     // A phone opens on the first attendance, full screen.
@@ -154,10 +156,15 @@ test.each(phoneAndWide)(
       .toBe(true);
     await screenshot(page, `long-conversation-end-${name}`);
 
-    // Hidden, the page asks nothing for 10 s; seen again, it asks at once.
+    // Hidden, the page asks nothing for 10 s of its clock; seen again, it asks at once. A request of the
+    // journey's own after those 10 s shows that every request the page made in them has been seen.
     await setPageHidden(page, true);
     const hiddenGets = messageGets(opened, attendance.id);
-    await page.waitForTimeout(10_000);
+    await page.clock.runFor(10_000);
+    await page.evaluate(() => fetch('/robots.txt'));
+    await expect
+      .poll(() => opened.requests.some((request) => request.url.endsWith('/robots.txt')))
+      .toBe(true);
     expect(messageGets(opened, attendance.id)).toBe(hiddenGets);
     await setPageHidden(page, false);
     await expect.poll(() => messageGets(opened, attendance.id), { timeout: 1000 }).toBe(hiddenGets + 1);
