@@ -193,12 +193,13 @@ export interface Journey {
 
 /** What the pages of a failed test showed, as e2e/screenshots/failure-<file>-<test>[-<page>].png. */
 async function screenshotFailure(task: RunnerTestCase, pages: readonly OpenedPage[]): Promise<void> {
-  const name = `failure-${path.basename(task.file.name, '.e2e.ts')}-${task.name}`
+  const name = `failure-${path.basename(task.file.name, '.e2e.ts')}-${task.fullTestName}`
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .slice(0, 120);
+    .slice(0, 140);
   for (const [index, { page }] of pages.entries()) {
     if (page.isClosed()) continue;
+    // A page that can no longer draw has nothing to show; the test's own failure is what gets reported.
     await screenshot(page, pages.length > 1 ? `${name}-${index + 1}` : name).catch(() => {});
   }
 }
