@@ -93,13 +93,13 @@ async function describe(response: Response, fromServiceWorker: boolean): Promise
   } catch {
     return null;
   }
-  // The portal server (like the floor's) sends files uncompressed, so the gzip size is computed here.
-  const encoded = (response.headers()['content-encoding'] ?? '') !== '';
+  // The body comes decoded whatever the server sent (the portal server sends brotli where the browser takes
+  // it, the floor's server nothing), so the gzip size is computed here alike for both.
   return {
     url: response.url(),
     kind: kindOf(response),
     bytes: body.length,
-    gzipBytes: encoded ? body.length : gzipSync(body, { level: 9 }).length,
+    gzipBytes: gzipSync(body, { level: 9 }).length,
     fromServiceWorker,
   };
 }

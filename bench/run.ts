@@ -209,7 +209,7 @@ async function firstLoad(
         `Cold cache, phone viewport 412x915, CPU 4x slower (Emulation.setCPUThrottlingRate), ${app.runs} runs each, app and floor interleaved.`,
         `Usable: navigation start to the first frame with the "Email" input on screen, then on to the end of the last main-thread task before 500 ms without any task of 4 ms or more (trace of the renderer's main thread).`,
         `App: "Email" visible after ${ms(app.visibleMs)}, usable after ${ms(app.usableMs)} (runs ${spread(app.usableSamples)}). Floor: visible ${ms(floor.visibleMs)}, usable ${ms(floor.usableMs)} (runs ${spread(floor.usableSamples)}).`,
-        'Sizes: bodies as the page received them; the portal server sends them uncompressed, so gzip sizes are computed here (zlib level 9). Fonts count their bytes as sent (woff2 is compressed already).',
+        'Sizes: bodies as the page decoded them, and their gzip size computed here (zlib level 9) whatever the server sent (the portal server sends its brotli copies). Fonts count their bytes as sent (woff2 is compressed already).',
         `Main-thread self time until usable (ms, medians): app ${kinds(app.work)}; floor ${kinds(floor.work)}. Longest app tasks: ${app.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms.`,
         `What the sign-in screen's JavaScript is made of (source maps of the bundles it fetched, grouped by package or app folder): ${shareLines.join('; ')}.`,
         `Fonts fetched by the app: ${app.fonts.join(', ') || 'none'}; by the floor: ${floor.fonts.join(', ') || 'none'}.`,
