@@ -66,7 +66,7 @@ export interface PollingResult {
   readonly errors: readonly string[];
 }
 
-function messagesPath(attendance: BenchAttendance): string {
+export function messagesPath(attendance: BenchAttendance): string {
   return `/api/support-portal/attendances/${attendance.id}/messages`;
 }
 
@@ -160,7 +160,7 @@ async function decodingInPage(
   );
 }
 
-function analyse(
+export function analyse(
   events: readonly TraceEvent[],
   attendance: BenchAttendance,
 ): { polls: MainThreadWork[]; floors: MainThreadWork[] } {
@@ -186,7 +186,7 @@ function analyse(
   return { polls, floors };
 }
 
-function medianByKind(works: readonly MainThreadWork[]): Record<WorkKind, number> {
+export function medianByKind(works: readonly MainThreadWork[]): Record<WorkKind, number> {
   const kinds: WorkKind[] = ['scripting', 'style', 'layout', 'paint', 'other'];
   return Object.fromEntries(kinds.map((kind) => [kind, median(works.map((w) => w.byKind[kind]))])) as Record<
     WorkKind,

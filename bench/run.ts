@@ -2,7 +2,7 @@
 // run, prints the machine and the results table, and writes them to bench/results.md.
 //
 //   npm run bench                      everything (about 5 minutes)
-//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, session, wire, lighthouse
+//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, opening, session, wire, lighthouse
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { startFloorServer } from './floorServer';
 import { runLighthouseFlow, summariseFlows } from './lighthouse';
 import { benchLongSession } from './longSession';
 import { describeMachine } from './machine';
+import { benchOpening } from './opening';
 import { benchPolling } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { range } from './stats';
@@ -42,7 +43,7 @@ const sections: ResultSection[] = [
   {
     title: 'How to run',
     details: [
-      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
+      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,opening,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
       'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
       'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
     ],
@@ -82,7 +83,12 @@ async function main(): Promise<void> {
   }
 
   const browserNeeded =
-    wanted('firstload') || wanted('polling') || wanted('session') || wanted('lighthouse') || wanted('wire');
+    wanted('firstload') ||
+    wanted('polling') ||
+    wanted('opening') ||
+    wanted('session') ||
+    wanted('lighthouse') ||
+    wanted('wire');
   const browser = browserNeeded ? await launchChromium() : null;
   const machine = describeMachine(browser?.version() ?? 'not started');
   let portal: BenchPortal | null = null;
@@ -95,6 +101,7 @@ async function main(): Promise<void> {
 
       if (wanted('firstload')) await firstLoad(browser, portal);
       if (wanted('polling')) await polling(browser, portal);
+      if (wanted('opening')) await opening(browser, portal);
       if (wanted('session')) await session(browser, portal);
       if (wanted('wire')) await wire(portal);
       // Last: its flows sign in and leave sessions behind on the server.
@@ -298,6 +305,39 @@ async function polling(
     });
   } catch (error) {
     failed('2 and 3. Polling an open conversation', figures, error);
+  }
+}
+
+async function opening(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  portal: BenchPortal,
+): Promise<void> {
+  const figures = ['6. Opening 10,000 messages (CPU 4x)', '6. Bubbles in the page, at most'];
+  try {
+    log('opening');
+    const result = await benchOpening(browser, portal);
+    const most = Math.max(result.bubblesAfterOpening, result.bubblesWhileScrolling);
+    rows.push(
+      {
+        figure: figures[0] as string,
+        value: result.openMs,
+        unit: 'ms',
+        floor: result.floorMs,
+        target: '<= 2x floor',
+        met: result.openMs <= 2 * result.floorMs,
+      },
+      { figure: figures[1] as string, value: most, unit: '', target: '<= 150', met: most <= 150 },
+    );
+    sections.push({
+      title: '6. Opening a long conversation',
+      details: [
+        `Conversation of ${result.messages} messages of mixed types, wide layout 1280x800, CPU 4x slower, one run: main-thread tasks from the answer's arrival until 250 ms pass with no task (the end is on screen by then), against fetch of the same address with the same headers and JSON.parse of its text in the same page afterwards.`,
+        `Opening ${ms(result.openMs)}, floor ${ms(result.floorMs)}; bubbles in the page after opening ${result.bubblesAfterOpening}, at most ${result.bubblesWhileScrolling} while scrolled from the end to the start half a screen a frame.`,
+        ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
+      ],
+    });
+  } catch (error) {
+    failed('6. Opening a long conversation', figures, error);
   }
 }
 
