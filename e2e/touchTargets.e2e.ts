@@ -132,6 +132,7 @@ async function expectRoomyTargets(page: Page, screen: string): Promise<void> {
  */
 async function expectRoomyTargetsThroughout(page: Page, screen: string): Promise<void> {
   const messages = page.getByRole('list', { name: 'Mensagens' });
+  await messages.waitFor();
   const pane = await messages.boundingBox();
   if (!pane) throw new Error(`${screen}: no messages on screen`);
   const scrollTop = () =>
@@ -198,6 +199,10 @@ describe.each(phoneAndWide)('on a %s screen', (name, viewport) => {
     await expectRoomyTargetsThroughout(page, `conversation-norte-${name}`);
     if (name === 'phone') await page.getByRole('button', { name: 'Voltar' }).click();
     await list.getByRole('button', { name: /Loja Centro/ }).click();
+    // Loja Norte's conversation has a player too: wait for what only Loja Centro's holds.
+    await messages
+      .getByRole('button', { name: 'Ver comprovante.png' })
+      .waitFor({ state: 'attached', timeout: 10_000 });
     await messages.getByRole('button', { name: 'Reproduzir' }).first().waitFor({ timeout: 10_000 });
     await expectRoomyTargetsThroughout(page, `conversation-${name}`);
 
