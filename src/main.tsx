@@ -9,6 +9,14 @@ import { forgetTypedBeforeStart, holdPrerenderedForm } from './platform/prerende
 import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
+import { preloadNotice } from './ui/DeferredNotice';
+
+// What the first screen does not draw but the next steps may: fetched ahead, so it is there when needed
+// (and when the connection drops before the service worker has stored it).
+function preloadAhead(): void {
+  preloadPortalScreen();
+  preloadNotice();
+}
 
 async function main(): Promise<void> {
   captureStartAddress();
@@ -26,11 +34,11 @@ async function main(): Promise<void> {
   // A stored session is opening the portal: its code loads beside the session's first answers. On the
   // sign-in screen it loads once the customer starts filling in the form, so signing in does not wait for it.
   if (screenFor(shell.getSnapshot()) === 'loading') {
-    preloadPortalScreen();
+    preloadAhead();
     // The progress page replaces the copy: there is no form whose typing would be taken over.
     forgetTypedBeforeStart();
   } else {
-    document.addEventListener('focusin', preloadPortalScreen, { once: true });
+    document.addEventListener('focusin', preloadAhead, { once: true });
     holdPrerenderedForm();
   }
   // The page already shows the screen: the first render may yield to the browser (a transition) rather

@@ -5,7 +5,7 @@ import type { BusinessGroupRef } from '../api/records';
 import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
-import { TransientNotice } from '../ui/TransientNotice';
+import { DeferredNotice } from '../ui/DeferredNotice';
 import { LoadFailureBoundary } from './LoadFailureBoundary';
 import { lazyWithRetry } from './lazyWithRetry';
 import { type SessionShell, screenFor } from './sessionShell';
@@ -111,7 +111,7 @@ export function AppShell(props: { session: ShellSession }) {
       <>
         {/* Keyed by screen: leaving a screen that failed (signed out, say) tries afresh. */}
         <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
-        <TransientNotice
+        <DeferredNotice
           notice={state.notice === null ? null : { ...state.notice, isError: true }}
           onClose={shell.dismissNotice}
           placement="floating"

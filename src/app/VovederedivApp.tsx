@@ -1,5 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// Material's own ThemeProvider also carries the CSS-variables provider and its colour-scheme script, which
+// a theme without CSS variables never uses; the system's provider is what it hands such a theme to.
+import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 import { AppShell } from './AppShell';
 import { obtainAppSession } from './appSession';

@@ -1,32 +1,10 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { colors } from './colors';
+import { type Notice, noticeDurationMs } from './notice';
 
-export interface Notice {
-  /** Distinguishes two notices with the same text, so the second one shows again. */
-  readonly id: number;
-  readonly text: string;
-  readonly isError: boolean;
-}
-
-let nextNoticeId = 1;
-
-/** A notice slot owned by one screen: `show` replaces whatever notice is up. */
-export function useNotice(): {
-  notice: Notice | null;
-  show: (text: string, options?: { isError?: boolean }) => void;
-  dismiss: () => void;
-} {
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const show = useCallback((text: string, options?: { isError?: boolean }) => {
-    setNotice({ id: nextNoticeId++, text, isError: options?.isError ?? false });
-  }, []);
-  const dismiss = useCallback(() => setNotice(null), []);
-  return { notice, show, dismiss };
-}
-
-export const noticeDurationMs = 4000;
+export { type Notice, noticeDurationMs, useNotice } from './notice';
 
 /**
  * A short message at the bottom of the screen: red for errors, teal for success. `floating` notices

@@ -39,8 +39,9 @@ import {
 } from '../../platform/prerenderedForm';
 import { readStartAddress, type StartAddress } from '../../platform/startAddress';
 import { colors } from '../../ui/colors';
+import { DeferredNotice } from '../../ui/DeferredNotice';
+import { useNotice } from '../../ui/notice';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
-import { TransientNotice, useNotice } from '../../ui/TransientNotice';
 import { wideLayoutMedia } from '../../ui/wideLayout';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { CompactBrandHeader } from './CompactBrandHeader';
@@ -527,7 +528,7 @@ export function AuthScreen(props: AuthScreenProps) {
     <Box component="main" sx={{ height: '100dvh', display: 'flex' }}>
       {brandPanel}
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{formArea}</Box>
-      <TransientNotice notice={notice} onClose={dismiss} placement="floating" />
+      <DeferredNotice notice={notice} onClose={dismiss} placement="floating" />
     </Box>
   );
 }
