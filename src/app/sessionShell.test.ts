@@ -469,7 +469,58 @@ describe('group choice, logout and adoption', () => {
     const shell = await signedIn(client);
     const snapshots: unknown[] = [];
     shell.subscribe(() => snapshots.push(shell.getSnapshot()));
+    client.attendancesAnswer = [attendance({ id: 3 })];
     await shell.loadPortal();
     expect(snapshots).toHaveLength(1);
+  });
+});
+
+describe('a reload keeps the objects of what did not change', () => {
+  // Each attendance as id and status; a status ending in "!" is new in the second answer.
+  test.each([
+    ['all equal', ['1 open', '2 open'], ['1 open', '2 open'], { newList: false, kept: [1, 2] }],
+    ['one changed', ['1 open', '2 open'], ['1 open', '2 closed!'], { newList: true, kept: [1] }],
+    ['a new order', ['1 open', '2 open'], ['2 open', '1 open'], { newList: true, kept: [2, 1] }],
+    ['one added', ['1 open'], ['3 open!', '1 open'], { newList: true, kept: [1] }],
+    ['one gone', ['1 open', '2 open'], ['2 open'], { newList: true, kept: [2] }],
+  ])('%s', async (_case, before, after, expected) => {
+    const records = (list: readonly string[]) =>
+      list.map((entry) => {
+        const [id, status] = entry.split(' ');
+        return attendance({ id: Number(id), status: status?.replace('!', '') });
+      });
+    const client = new FakeClient();
+    client.attendancesAnswer = records(before);
+    const shell = await signedIn(client);
+    const old = shell.getSnapshot();
+    client.meAnswer = portalContext();
+    client.attendancesAnswer = records(after);
+    await shell.reloadQuietly();
+    const now = shell.getSnapshot();
+    expect(now.portal).toBe(old.portal);
+    expect(now.attendances !== old.attendances).toBe(expected.newList);
+    expect(now.attendances.map((a) => a.status)).toEqual(after.map((e) => e.split(' ')[1]?.replace('!', '')));
+    const identical = now.attendances.filter((a) => old.attendances.includes(a)).map((a) => a.id);
+    expect(identical).toEqual(expected.kept);
+  });
+
+  test('a reload that changes nothing is no new snapshot; a changed context is', async () => {
+    const client = new FakeClient();
+    client.attendancesAnswer = [attendance({ id: 1 })];
+    const shell = await signedIn(client);
+    shell.selectAttendance(shell.getSnapshot().attendances[0] ?? null);
+    const before = shell.getSnapshot();
+    let heard = 0;
+    shell.subscribe(() => heard++);
+    client.attendancesAnswer = [attendance({ id: 1 })];
+    await shell.loadPortal();
+    expect(shell.getSnapshot()).toBe(before);
+    expect(heard).toBe(0);
+    client.meAnswer = portalContext({ serviceCredits: [{ availableMinutes: 30, consumedMinutes: 5 }] });
+    await shell.loadPortal();
+    expect(heard).toBe(1);
+    expect(shell.getSnapshot().portal?.serviceCredits).toHaveLength(1);
+    expect(shell.getSnapshot().attendances).toBe(before.attendances);
+    expect(shell.getSnapshot().selectedAttendance).toBe(before.selectedAttendance);
   });
 });

@@ -6,6 +6,7 @@ import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalCo
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
 import { DraftStore } from '../screens/conversation/draftStore';
+import { keepEqual, keepEqualRecords } from './keepUnchanged';
 
 /** The part of the client that the session uses. */
 export type SessionClient = Pick<
@@ -205,11 +206,19 @@ export class SessionShell {
       const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
       if (generation !== this.sessionGeneration || reload < this.newestReloadApplied) return;
       this.newestReloadApplied = reload;
-      this.update({
-        portal: context,
-        attendances,
-        selectedAttendance: reselect(attendances, this.state.selectedAttendance, options),
-      });
+      // Most reloads (the one after every poll that brings a reply, say) bring what is already shown: the
+      // old objects stay, and a reload that changes nothing is no new state at all.
+      const before = this.state;
+      const portal = before.portal === null ? context : keepEqual(before.portal, context);
+      const kept = keepEqualRecords(before.attendances, attendances);
+      const selectedAttendance = reselect(kept, before.selectedAttendance, options);
+      if (
+        portal === before.portal &&
+        kept === before.attendances &&
+        selectedAttendance === before.selectedAttendance
+      )
+        return;
+      this.update({ portal, attendances: kept, selectedAttendance });
     } catch (error) {
       if (generation !== this.sessionGeneration) return;
       if (!isSessionExpired(error)) throw error;

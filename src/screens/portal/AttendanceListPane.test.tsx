@@ -8,6 +8,19 @@ import { attendance, portalContext } from '../../testing/recordBuilders';
 import { AttendanceListPane, type AttendanceListPaneProps } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
 
+// Counts the items drawn: each item names its attendance once per render.
+const titlesDrawn = vi.hoisted(() => ({ ids: [] as number[] }));
+vi.mock('../../ui/attendanceLabels', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../ui/attendanceLabels')>();
+  return {
+    ...original,
+    attendanceTitle: (attendance: Attendance) => {
+      titlesDrawn.ids.push(attendance.id);
+      return original.attendanceTitle(attendance);
+    },
+  };
+});
+
 /** The pane with the filter held above it, as the portal holds it. */
 function PaneWithFilter(props: Omit<AttendanceListPaneProps, 'filter' | 'onFilterChange'>) {
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
@@ -182,4 +195,26 @@ test('the credit cards describe what their minutes are', () => {
   expect(screen.getByRole('group', { name: 'Usado' })).toHaveAccessibleDescription(
     'Minutos de atendimento que o suporte ja dedicou a sua empresa.',
   );
+});
+
+test('a new list draws again only the items whose record is new', () => {
+  const props = {
+    portal: portalContext(),
+    selectedAttendance: null,
+    onSelect: vi.fn(),
+    onNewAttendance: vi.fn(),
+    filter: noFilter,
+    onFilterChange: vi.fn(),
+  };
+  const { rerender } = render(<AttendanceListPane {...props} attendances={three} />);
+  titlesDrawn.ids = [];
+  const [first, second, third] = three as [Attendance, Attendance, Attendance];
+  const closed = { ...second, status: 'closed' };
+  rerender(<AttendanceListPane {...props} attendances={[first, closed, third]} />);
+  expect(titlesDrawn.ids).toEqual([8]);
+  // A new order moves the items the same records drew.
+  titlesDrawn.ids = [];
+  rerender(<AttendanceListPane {...props} attendances={[third, first, closed]} />);
+  expect(titlesDrawn.ids).toEqual([]);
+  expect(screen.getAllByText('Encerrado')).toHaveLength(2);
 });
