@@ -126,6 +126,35 @@ function preloadInterFont(): Plugin {
   };
 }
 
+// The app's theme has no CSS variables, so Material's createTheme never calls its CSS-variables builder; yet
+// the builder (about 5 KB gzip) would ride along into the first load. The build puts a stub in its place that
+// says so should a theme with CSS variables ever reach it.
+function themeWithoutCssVariables(): Plugin {
+  const stubId = '\0theme-without-css-variables';
+  let replaced = false;
+  return {
+    name: 'theme-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './createThemeWithVars.mjs') return null;
+      if (importer === undefined || !/[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer))
+        return null;
+      replaced = true;
+      return stubId;
+    },
+    load(id) {
+      if (id !== stubId) return null;
+      return "export default function createThemeWithVars() { throw new Error('This build has no theme with CSS variables.'); }";
+    },
+    buildEnd() {
+      // A newer Material that moved the builder would otherwise bring it back without a word.
+      if (!replaced)
+        this.error('createTheme no longer imports ./createThemeWithVars.mjs; review this plugin.');
+    },
+  };
+}
+
 // The sign-in screen's markup and styles go into index.html, so the page draws it before the script has loaded
 // (src/prerender.tsx). It is rendered by a throw-away server-side Vite with the same build-time constants; the
 // addresses of files it names (the font) are then swapped for the bundle's hashed ones.
@@ -196,6 +225,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      themeWithoutCssVariables(),
       preloadInterFont(),
       prerenderSignIn(define),
       installableApp,
@@ -204,6 +234,13 @@ export default defineConfig(({ mode }) => {
     ],
     define,
     // The Content-Security-Policy admits no data: addresses, so even small assets stay files.
-    build: { outDir: 'dist', sourcemap: false, assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      assetsInlineLimit: 0,
+      // Everything the first screen runs goes into one file: one request instead of five, and compressed
+      // together it is about 4 KB smaller than in pieces. The screens loaded later import from it.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+    },
   };
 });
