@@ -121,16 +121,21 @@ test('a 20 MB video over a slow link takes longer than 90 s and arrives, its bar
 }, 240_000);
 
 test('an upload that finds no connection within 30 s ends with the time-out text', async () => {
-  const { page } = await journey.open(phone);
+  const { page, context } = await journey.open(phone);
+  await context.clock.install();
   await openEmptyConversation(page);
   // The request is held before it reaches the network, as on a link that never connects.
   await page.route('**/api/support-portal/attendances/*/media', () => {});
-  const started = Date.now();
   await chooseFile(page, 'sem-sinal.mp4', 2 * megabyte);
   await pendingItem(page, 'sem-sinal.mp4').waitFor();
+  // 29 s on the page's clock: still waiting; past 30 s it gives up.
+  await page.clock.runFor(29_000);
+  expect(await pendingItem(page, 'sem-sinal.mp4').count()).toBe(1);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  await page.clock.runFor(2_000);
   const alert = page.getByRole('alert');
-  await alert.waitFor({ timeout: 45_000 });
+  // Soon after, on the wall's clock too: a later limit would still be far off.
+  await alert.waitFor({ timeout: 5000 });
   expect(await alert.innerText()).toBe('Tempo limite excedido. Tente novamente.');
-  expect(Date.now() - started).toBeGreaterThan(29_000);
   expect(await page.getByRole('list', { name: 'Envios' }).count()).toBe(0);
-}, 90_000);
+});
