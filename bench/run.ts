@@ -251,8 +251,8 @@ async function polling(
         value: same.pollMs,
         unit: 'ms',
         floor: same.floorMs,
-        target: '<= 2x floor',
-        met: same.pollMs <= 2 * same.floorMs,
+        target: '<= 1.5x floor',
+        met: same.pollMs <= 1.5 * same.floorMs,
       },
       {
         figure: figures[1] as string,
