@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactElement, type RefObject, useMemo, useRef } from 'react';
+import { memo, type ReactElement, type RefObject, useCallback, useMemo, useRef } from 'react';
 import type { SupportMessage } from '../../api/records';
 import { type ConversationItem, conversationItems } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
@@ -42,11 +42,18 @@ function WindowedList(props: {
 }) {
   const { messages, listRef } = props;
   const items = useMemo(() => conversationItems(messages, new Date()), [messages]);
+  // New functions make the virtualizer lay out every item again: they change only with the items, not
+  // with each render that a scroll or a measurement brings.
+  const estimateSize = useCallback(
+    (index: number) => estimatedItemHeight(items[index] as ConversationItem),
+    [items],
+  );
+  const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => listRef.current,
-    estimateSize: (index) => estimatedItemHeight(items[index] as ConversationItem),
-    getItemKey: (index) => (items[index] as ConversationItem).key,
+    estimateSize,
+    getItemKey,
     overscan,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,

@@ -1,5 +1,5 @@
 import type { SupportMessage } from '../../api/records';
-import { dayKey, dayLabel, opensDay } from './dayLabels';
+import { dayKey, dayLabel } from './dayLabels';
 
 /** What the message list shows, in order: a separator above each day's first message, then the messages. */
 export type ConversationItem =
@@ -15,9 +15,13 @@ export function conversationItems(messages: readonly SupportMessage[], now: Date
   const items: ConversationItem[] = [];
   const seen = new Set<number>();
   const seenDays = new Set<string>();
+  // Each day worked out once per message: this runs over the whole conversation on every poll that adds one.
+  let previousDay: string | null = null;
   messages.forEach((message, index) => {
-    if (opensDay(messages, index)) {
-      const day = dayKey(message.createdAt);
+    const day = dayKey(message.createdAt);
+    const opensDay = day !== previousDay;
+    previousDay = day;
+    if (opensDay) {
       // Out-of-order times could open the same day twice; the second keeps a key of its own.
       const key = seenDays.has(day) ? `day-${day}@${index}` : `day-${day}`;
       seenDays.add(day);

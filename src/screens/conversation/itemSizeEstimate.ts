@@ -1,3 +1,4 @@
+import type { SupportMessage } from '../../api/records';
 import type { ConversationItem } from './conversationItems';
 import { mediaKind, messageText } from './messageLayout';
 
@@ -15,6 +16,17 @@ const mediaHeight = { image: 212, video: 196, audio: 64, file: 52 } as const;
 export function estimatedItemHeight(item: ConversationItem): number {
   if (item.kind === 'day') return separatorHeight;
   const { message } = item;
+  // A poll that adds a message lays the whole list out again; records it kept keep their guess.
+  const known = estimates.get(message);
+  if (known !== undefined) return known;
+  const height = estimatedBubbleHeight(message);
+  estimates.set(message, height);
+  return height;
+}
+
+const estimates = new WeakMap<SupportMessage, number>();
+
+function estimatedBubbleHeight(message: SupportMessage): number {
   const kind = mediaKind(message);
   const text = messageText(message);
   let height = bubbleChrome + (kind === null ? 0 : mediaHeight[kind]);

@@ -78,16 +78,15 @@ export function useConversation({ api, attendanceId, onRefresh, draft }: Convers
         const merged = mergeMessages(previous, result);
         messagesRef.current = merged;
         const added = addedMessages(previous, merged);
-        // Committed at once so the list is on screen when the next frame measures its end.
+        const announced = silent && atEndWhenStarted && added.length > 0 ? newMessageAnnouncement(added) : '';
+        // Committed at once so the list is on screen when the next frame measures its end; the announcement
+        // goes in the same commit rather than drawing the pane a second time.
         flushSync(() => {
           setMessages(merged);
           setLoading(false);
+          if (announced !== '') setAnnouncement(announced);
         });
         afterLoaded({ cause, atEndWhenStarted, added: added.length });
-        if (silent && atEndWhenStarted && added.length > 0) {
-          const text = newMessageAnnouncement(added);
-          if (text !== '') setAnnouncement(text);
-        }
         // A poll that brings a reply also refreshes the list beside it, so its time and status follow. While
         // the customer's own send or upload runs, the reload that ends it does that once for all.
         if (silent && added.length > 0 && runningNow.current === 0)
