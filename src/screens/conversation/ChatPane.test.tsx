@@ -191,6 +191,31 @@ describe('loading', () => {
     expect(api.getMessages).toHaveBeenCalledTimes(3);
   });
 
+  test('a newer record of the same attendance keeps the conversation; another attendance starts afresh', async () => {
+    const api = fakeApi();
+    api.getMessages.mockImplementation(async (id: number) => (id === 42 ? [greeting, reply] : []));
+    const pane = (record: Attendance) => (
+      <ChatPane
+        api={api}
+        attendance={record}
+        showBack={false}
+        onBack={() => {}}
+        onRefresh={() => Promise.resolve()}
+      />
+    );
+    const { rerender } = render(pane(shown()));
+    await settle();
+    const before = screen.getAllByRole('listitem');
+    rerender(pane(shown({ status: 'closed' })));
+    await settle();
+    expect(screen.getAllByRole('listitem')[0]).toBe(before[0]);
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    rerender(pane(shown({ id: 43, ticketId: 'KST-43' })));
+    await settle();
+    expect(api.getMessages).toHaveBeenLastCalledWith(43);
+    expect(shownTexts()).toEqual([]);
+  });
+
   test('a poll bringing equal messages commits nothing; a new message keeps the old bubbles', async () => {
     const api = fakeApi();
     const third = message({ id: 3, body: 'Mais uma coisa' });

@@ -44,6 +44,10 @@ export interface ChatPaneProps {
  * The conversation of one attendance. Another attendance gets a fresh pane with its own first load;
  * a newer record of the same one only renews the header.
  */
+/**
+ * Keyed by the attendance's id: a reload brings a new record of the same attendance, which keeps its
+ * conversation, while another attendance starts afresh.
+ */
 export function ChatPane(props: ChatPaneProps) {
   return <Conversation key={props.attendance.id} {...props} />;
 }

@@ -173,14 +173,15 @@ test('narrow with an attendance selected: only its conversation, whose back butt
   expect(narrow.onSelect).toHaveBeenCalledExactlyOnceWith(null);
 });
 
-test('a newer record of the same attendance keeps its conversation; another attendance gets a fresh one', () => {
+test('the conversation pane stays in place and is given the selected attendance as it changes', () => {
   const screenProps = props({ selectedAttendance: kst7 });
   const { rerender } = render(<PortalScreen {...screenProps} />);
   const newerRecord = attendance({ id: 7, ticketId: 'KST-7', status: 'closed' });
   rerender(<PortalScreen {...screenProps} attendances={[newerRecord]} selectedAttendance={newerRecord} />);
   expect(conversation()).toHaveTextContent('Conversa iniciada para 7');
+  // Whether another attendance starts afresh is the pane's own rule (it keys itself by id).
   rerender(<PortalScreen {...screenProps} selectedAttendance={kst8} />);
-  expect(conversation()).toHaveTextContent('Conversa iniciada para 8');
+  expect(screen.getByRole('heading', { level: 2, name: 'KST-8' })).toBeInTheDocument();
 });
 
 test('the update banner stands above the workspace while there is a message', () => {

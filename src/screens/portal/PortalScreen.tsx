@@ -93,9 +93,7 @@ export function PortalScreen(props: PortalScreenProps) {
         </Button>
       </Box>
     ) : (
-      // Keyed by id: a reload brings a new record of the same attendance, which must keep its conversation.
       <ChatPane
-        key={selectedAttendance.id}
         api={api}
         attendance={selectedAttendance}
         showBack={showBack}
