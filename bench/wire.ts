@@ -1,8 +1,11 @@
 // Figure 8: what one poll of the large conversation costs on the wire and on the server. Bytes: the answer
 // as sent with and without Accept-Encoding. Server time: 50 clients on loopback polling the unchanged list
-// at once, a bounded number of rounds each, every answer read to its end.
+// at once, a bounded number of rounds each, every answer read to its end, from a process of their own.
+import { fork } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import { type BenchPortal, benchAccount } from './benchPortal';
+import type { LoadOrder, LoadReport } from './wireLoad';
 
 export interface WireResult {
   readonly identityBytes: number;
@@ -60,17 +63,7 @@ export async function benchWire(
     const identity = await get(agent, url, { authorization, 'accept-encoding': 'identity' });
     const encoded = await get(agent, url, browserHeaders);
     if (identity.status !== 200 || encoded.status !== 200) throw new Error('the poll was refused');
-    const latenciesMs: number[] = [];
-    await Promise.all(
-      Array.from({ length: clients }, async () => {
-        for (let round = 0; round < rounds; round++) {
-          const started = performance.now();
-          const answer = await get(agent, url, browserHeaders);
-          if (answer.status !== 200) throw new Error(`a poll answered ${answer.status}`);
-          latenciesMs.push(performance.now() - started);
-        }
-      }),
-    );
+    const latenciesMs = await loadFromChild({ url, headers: browserHeaders, clients, rounds });
     return {
       identityBytes: identity.bytes,
       encodedBytes: encoded.bytes,
@@ -82,4 +75,21 @@ export async function benchWire(
   } finally {
     agent.destroy();
   }
+}
+
+/** Runs the load in a child process (which inherits this one's TypeScript loader) and gives its latencies. */
+function loadFromChild(order: LoadOrder): Promise<readonly number[]> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(import.meta.dirname, 'wireLoad.ts'), { stdio: 'inherit' });
+    child.once('message', (report: LoadReport) => {
+      child.kill();
+      if ('error' in report) reject(new Error(report.error));
+      else resolve(report.latenciesMs);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== null && code !== 0) reject(new Error(`the load process exited with ${code}`));
+    });
+    child.send(order);
+  });
 }
