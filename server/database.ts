@@ -132,6 +132,7 @@ export function openDatabase(dataDir: string, options: { reset: boolean }): Open
   }
   fs.mkdirSync(mediaDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'portal.sqlite'));
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -153,4 +154,22 @@ export function openDatabase(dataDir: string, options: { reset: boolean }): Open
     })();
   }
   return { db, created, mediaDir };
+}
+
+/**
+ * Makes `prepare` hand back the statement already compiled for the same SQL. Every request runs the same
+ * few queries (the session, the user, the groups), and compiling them anew each time was most of a poll's
+ * work. Safe while no statement is left mid-iteration or switched to raw or pluck mode, which none is.
+ */
+function keepStatements(db: PortalDatabase): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as PortalDatabase['prepare'];
 }
