@@ -364,7 +364,7 @@ async function wire(portal: BenchPortal): Promise<void> {
       title: '8. Polls on the wire',
       details: [
         `The ${portal.large.messages}-message conversation from the local server on loopback: ${(result.identityBytes / 1024).toFixed(1)} KB as JSON, ${(result.encodedBytes / 1024).toFixed(1)} KB as sent to a browser's Accept-Encoding (${result.encoding}), ${(100 * share).toFixed(1)} % of the JSON.`,
-        `Server time: ${result.clients} clients polling the unchanged list at once over kept-alive connections, ${result.requests} polls in all, from the request to the answer's last byte (the clients in a process of their own, one connection each): median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, p99 ${ms(p99)}, slowest ${ms(sorted.at(-1) ?? Number.NaN)}.`,
+        `Server time: ${result.clients} clients polling the unchanged list at once over kept-alive connections, ${result.requests} polls in all, from the request to the answer's last byte (the clients in a process of their own, one connection each, after 5 untimed polls each): median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, p99 ${ms(p99)}, slowest ${ms(sorted.at(-1) ?? Number.NaN)}.`,
       ],
     });
   } catch (error) {

@@ -63,7 +63,13 @@ export async function benchWire(
     const identity = await get(agent, url, { authorization, 'accept-encoding': 'identity' });
     const encoded = await get(agent, url, browserHeaders);
     if (identity.status !== 200 || encoded.status !== 200) throw new Error('the poll was refused');
-    const latenciesMs = await loadFromChild({ url, headers: browserHeaders, clients, rounds });
+    const latenciesMs = await loadFromChild({
+      url,
+      headers: browserHeaders,
+      clients,
+      rounds,
+      warmUpRounds: 5,
+    });
     return {
       identityBytes: identity.bytes,
       encodedBytes: encoded.bytes,

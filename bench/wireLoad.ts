@@ -8,6 +8,7 @@ export interface LoadOrder {
   readonly headers: Record<string, string>;
   readonly clients: number;
   readonly rounds: number;
+  readonly warmUpRounds: number;
 }
 
 export type LoadReport = { readonly latenciesMs: readonly number[] } | { readonly error: string };
@@ -30,8 +31,8 @@ async function run(order: LoadOrder): Promise<number[]> {
     Array.from({ length: order.clients }, async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       try {
-        // Not timed: opens the connection, so every timed poll finds it open.
-        await poll(agent, order);
+        // Not timed: open the connection and let the server's code warm up, so the figure is its steady state.
+        for (let round = 0; round < order.warmUpRounds; round++) await poll(agent, order);
         for (let round = 0; round < order.rounds; round++) {
           const started = performance.now();
           const status = await poll(agent, order);
