@@ -25,9 +25,14 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-// A poll commits the pane; the header and the composer draw again only when their own props change.
+// A poll commits the pane; the pieces around the list draw again only when their own props change.
 const StillHeader = memo(ChatHeader);
 const StillComposer = memo(Composer);
+const StillJumpToEnd = memo(JumpToEndButton);
+const StillUploads = memo(PendingUploadList);
+const StillDropZone = memo(DropZone);
+const StillNotice = memo(TransientNotice);
+const divider = <Divider />;
 
 export interface ChatPaneProps {
   readonly api: ConversationClient;
@@ -92,7 +97,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
       sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <StillHeader attendance={attendance} showBack={showBack} onBack={onBack} />
-      <Divider />
+      {divider}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <PictureViewerHost messages={conversation.messages}>
           <MessageList
@@ -102,7 +107,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
             onScroll={reader.onScroll}
           />
         </PictureViewerHost>
-        <JumpToEndButton
+        <StillJumpToEnd
           visible={reader.awayFromEnd && !conversation.loading}
           unseen={reader.unseen}
           onClick={reader.scrollToEnd}
@@ -111,8 +116,8 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
       <Box role="status" aria-live="polite" sx={visuallyHidden}>
         {conversation.announcement}
       </Box>
-      <Divider />
-      <PendingUploadList uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
+      {divider}
+      <StillUploads uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
       <StillComposer
         value={conversation.messageInput}
         onChange={conversation.setMessageInput}
@@ -122,8 +127,8 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: C
         onPasteFiles={onPasteFiles}
         voice={composerVoice}
       />
-      <DropZone visible={dragging} />
-      <TransientNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
+      <StillDropZone visible={dragging} />
+      <StillNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
     </Box>
   );
 }
