@@ -4,7 +4,6 @@ import type { PickedFile } from '../platform/PickedFile';
 import { AppConfig } from './AppConfig';
 import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
-import { fileFormBody } from './multipartBody';
 import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { SessionStore } from './sessionStore';
@@ -216,8 +215,13 @@ export class VovederedivApi {
   async uploadMedia(attendanceId: number, file: PickedFile, options: UploadOptions = {}): Promise<void> {
     const content = file.bytes ?? file.content ?? null;
     if (content === null) throw new Error(`The file "${file.name}" has no content to send.`);
-    // The extension table is only needed here, so it stays out of the first load.
-    const { mediaTypeOf } = await import('./mediaType');
+    // The extension table, the form's encoding and the sender that reports progress are only needed here, so
+    // they stay out of the first load; fetched together, the upload waits for them once.
+    const [{ mediaTypeOf }, { fileFormBody }] = await Promise.all([
+      import('./mediaType'),
+      import('./multipartBody'),
+      import('./xhrUpload'),
+    ]);
     // Only a bare type/subtype may stand in the part's header.
     const declared = file.mediaType;
     const mediaType = declared && /^[\w.+-]+\/[\w.+-]+$/.test(declared) ? declared : mediaTypeOf(file.name);
