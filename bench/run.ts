@@ -2,7 +2,7 @@
 // run, prints the machine and the results table, and writes them to bench/results.md.
 //
 //   npm run bench                      everything (about 5 minutes)
-//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, opening, session, wire, lighthouse
+//   npm run bench -- --only=decoding   some of: decoding, firstload, polling, opening, scroll, session, wire, lighthouse
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,7 @@ import { describeMachine } from './machine';
 import { benchOpening } from './opening';
 import { benchPolling } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
+import { benchScrolling } from './scrolling';
 import { range } from './stats';
 import { benchWire } from './wire';
 
@@ -43,7 +44,7 @@ const sections: ResultSection[] = [
   {
     title: 'How to run',
     details: [
-      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,opening,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
+      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,opening,scroll,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
       'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
       'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
     ],
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     wanted('firstload') ||
     wanted('polling') ||
     wanted('opening') ||
+    wanted('scroll') ||
     wanted('session') ||
     wanted('lighthouse') ||
     wanted('wire');
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
       if (wanted('firstload')) await firstLoad(browser, portal);
       if (wanted('polling')) await polling(browser, portal);
       if (wanted('opening')) await opening(browser, portal);
+      if (wanted('scroll')) await scrolling(browser, portal);
       if (wanted('session')) await session(browser, portal);
       if (wanted('wire')) await wire(portal);
       // Last: its flows sign in and leave sessions behind on the server.
@@ -338,6 +341,35 @@ async function opening(
     });
   } catch (error) {
     failed('6. Opening a long conversation', figures, error);
+  }
+}
+
+async function scrolling(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  portal: BenchPortal,
+): Promise<void> {
+  const figures = ['7. Scrolling: 95th percentile frame (CPU 4x)', '7. Scrolling: worst frame (CPU 4x)'];
+  try {
+    log('scrolling');
+    const result = await benchScrolling(browser, portal);
+    const sorted = [...result.framesMs].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+    const worst = sorted.at(-1) ?? Number.NaN;
+    const over = (limit: number) => sorted.filter((frame) => frame > limit).length;
+    rows.push(
+      { figure: figures[0] as string, value: p95, unit: 'ms', target: '<= 33 ms', met: p95 <= 33 },
+      { figure: figures[1] as string, value: worst, unit: 'ms', target: '<= 100 ms', met: worst <= 100 },
+    );
+    sections.push({
+      title: '7. Scrolling a long conversation',
+      details: [
+        `The ${result.messages}-message conversation (pictures, audio, voice notes and video among its messages), wide layout 1280x800, touched rather than clicked, CPU 4x slower: scrolled from its end towards its start at ${result.pace} px/s by the page's own requestAnimationFrame (each frame moves by the time since the last), in a trace.`,
+        `Frame: the interval between consecutive FireAnimationFrame events on the renderer's main thread. ${sorted.length} frames over ${result.seconds.toFixed(1)} s, ${(result.scrolledPx / 1000).toFixed(0)}k px scrolled: median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, 95th percentile ${ms(p95)}, worst ${ms(worst)}; ${over(33.4)} frames over 33 ms, ${over(100)} over 100 ms.`,
+        ...(result.errors.length > 0 ? [`Page errors: ${[...new Set(result.errors)].join('; ')}`] : []),
+      ],
+    });
+  } catch (error) {
+    failed('7. Scrolling a long conversation', figures, error);
   }
 }
 
