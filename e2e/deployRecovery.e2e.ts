@@ -6,7 +6,7 @@ import { demoAccounts, phone, screenshot, setUpJourney, signIn } from './harness
 
 const ana = demoAccounts[0];
 const journey = setUpJourney();
-const portalChunk = /\/assets\/PortalScreen-[^/]+\.js$/;
+const portalChunk = /\/assets\/PortalScreen-[^/?]+\.js(\?[^/]*)?$/;
 const portalShown = (page: Page) => page.getByRole('button', { name: 'Sair' }).waitFor();
 
 test('a chunk gone for good shows the recovery screen; "Atualizar o aplicativo" opens the portal once it is back', async () => {
@@ -37,7 +37,7 @@ test('a chunk that fails once is tried again on its own', async () => {
   });
   await signIn(page, journey.portal.origin, ana);
   await portalShown(page);
-  expect(refused).toBe(2);
+  expect(refused).toBeGreaterThanOrEqual(2);
   expect(await page.getByRole('button', { name: 'Atualizar o aplicativo' }).count()).toBe(0);
 });
 

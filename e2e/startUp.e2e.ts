@@ -1,7 +1,7 @@
 // Opening the installed app without a connection, or while the portal fails, keeps the session: a failure
 // screen offers a retry, the app retries by itself when the connection returns, and the portal opens
 // without a new sign-in.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demoAccounts, type OpenedPage, phone, screenshot, setUpJourney, signIn } from './harness';
 
@@ -32,6 +32,22 @@ function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Reloads the page with the connection gone. Chromium leaves a document loaded under offline emulation
+ * believing it is online, so it would never report the connection's return; going online and offline again
+ * makes the new document see the loss, as a phone's would.
+ */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await failureText(page).waitFor();
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+  await page.waitForFunction(() => !navigator.onLine);
+}
+
 /** The installed app (its service worker in control), signed in and showing the portal. */
 async function signedInInstalledApp(): Promise<OpenedPage> {
   const opened = await journey.open(phone, { serviceWorkers: 'allow' });
@@ -47,9 +63,7 @@ test('an offline start keeps the session; "Tentar novamente" opens the portal on
   const keys = await storedKeys(page);
   expect(keys).toContain('vovederediv_token');
 
-  await context.setOffline(true);
-  await page.reload();
-  await failureText(page).waitFor();
+  await reloadOffline(page, context);
   expect(await page.getByRole('img', { name: 'Dozirurerur Kestrova' }).isVisible()).toBe(true);
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(await storedKeys(page)).toEqual(keys);
@@ -72,9 +86,7 @@ test('an offline start keeps the session; "Tentar novamente" opens the portal on
 
 test('an offline start opens the portal by itself when the connection returns', async () => {
   const { page, context } = await signedInInstalledApp();
-  await context.setOffline(true);
-  await page.reload();
-  await failureText(page).waitFor();
+  await reloadOffline(page, context);
   await context.setOffline(false);
   await portalShown(page);
   expect(await failureText(page).count()).toBe(0);

@@ -21,14 +21,15 @@ async function openEmptyConversation(page: Page) {
     password: demoPassword,
     companyCnpj: auroraCnpj,
   });
+  let attendanceId = 0;
   for (const [index, storeName] of [`Loja antiga ${accounts}`, `Loja da voz ${accounts}`].entries()) {
-    journey.portal.addAttendance({
+    ({ id: attendanceId } = journey.portal.addAttendance({
       companyCnpj: auroraCnpj,
       storeName,
       ticketId: `VOZ-${accounts}-${index}`,
       subject: 'Voz',
       lastCustomerMessageAt: new Date(Date.now() + 60_000 * index).toISOString(),
-    });
+    }));
   }
   await signIn(page, journey.portal.origin, { email, password: demoPassword });
   const account = accounts;
@@ -38,7 +39,22 @@ async function openEmptyConversation(page: Page) {
     await screenshot(page, `voice-failure-opening-${account}`);
     throw error;
   }
-  return account;
+  return { account, email, attendanceId };
+}
+
+/** The open conversation as the portal keeps it, asked apart from the page under the customer's account. */
+async function storedMessages(customer: { email: string; attendanceId: number }) {
+  const api = `${journey.portal.origin}/api/support-portal`;
+  const signedIn = await fetch(`${api}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: customer.email, password: demoPassword }),
+  });
+  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const answer = await fetch(`${api}/attendances/${customer.attendanceId}/messages`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return (await answer.json()) as { messageType: string; mediaFileName: string | null }[];
 }
 
 function allowMicrophone(context: BrowserContext) {
@@ -82,7 +98,7 @@ test.each(phoneAndWide)(
   'a voice note is recorded, heard, sent and comes back as a voice message that plays, at %s',
   async (name, viewport) => {
     const { page, context } = await journey.open(viewport);
-    await openEmptyConversation(page);
+    const customer = await openEmptyConversation(page);
     await allowMicrophone(context);
 
     // The microphone stands in for the send button's neighbour only while there is no text.
@@ -112,16 +128,10 @@ test.each(phoneAndWide)(
     await expectRoomyControls(preview);
     await expectNoSeriousViolations(page);
 
-    const lists: { messageType: string; mediaFileName: string | null }[][] = [];
-    page.on('response', (response) => {
-      if (response.request().method() === 'GET' && /\/attendances\/\d+\/messages$/.test(response.url())) {
-        void response.json().then((list: (typeof lists)[number]) => lists.push(list));
-      }
-    });
     await preview.getByRole('button', { name: 'Enviar' }).click();
     expect(await preview.count()).toBe(0);
-    await expect.poll(() => lists.at(-1)?.length ?? 0, { timeout: 15_000 }).toBe(1);
-    const note = lists.at(-1)?.[0];
+    await expect.poll(async () => (await storedMessages(customer)).length, { timeout: 15_000 }).toBe(1);
+    const [note] = await storedMessages(customer);
     expect(note?.messageType).toBe('voice');
     expect(note?.mediaFileName).toMatch(/^nota-de-voz-\d{4}-\d{2}-\d{2}-\d{4}\.webm$/);
 
@@ -157,7 +167,7 @@ test.each(phoneAndWide)(
   'leaving the conversation drops a recording under way, at %s',
   async (name, viewport) => {
     const { page, context, requests } = await journey.open(viewport);
-    const account = await openEmptyConversation(page);
+    const { account } = await openEmptyConversation(page);
     await allowMicrophone(context);
     await recordButton(page).click();
     await page.getByRole('group', { name: 'Gravando mensagem de voz' }).waitFor();

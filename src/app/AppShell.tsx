@@ -15,16 +15,15 @@ const ignore = () => undefined;
 
 // The sign-in screen is the first thing most starts show: it should not wait for the screens after it.
 const portalScreenModule = () => import('../screens/portal/PortalScreen');
-const PortalScreen = lazyWithRetry(() => portalScreenModule().then((module) => module.PortalScreen));
+const PortalScreen = lazyWithRetry(portalScreenModule, (module) => module.PortalScreen);
 
 /** Fetches the portal's code ahead of need; a failure shows later, where the portal is drawn. */
 export function preloadPortalScreen(): void {
   portalScreenModule().catch(ignore);
 }
-const BusinessGroupSelectionScreen = lazyWithRetry(() =>
-  import('../screens/auth/BusinessGroupSelectionScreen').then(
-    (module) => module.BusinessGroupSelectionScreen,
-  ),
+const BusinessGroupSelectionScreen = lazyWithRetry(
+  () => import('../screens/auth/BusinessGroupSelectionScreen'),
+  (module) => module.BusinessGroupSelectionScreen,
 );
 
 function Loading() {
