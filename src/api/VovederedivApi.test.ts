@@ -302,6 +302,24 @@ describe('answers', () => {
     expect(messages.map((m) => m.id)).toEqual([3, 1, 2]);
   });
 
+  test('a list polled again hands back the records of the messages it brings unchanged', async () => {
+    const { api } = client();
+    const message = (id: number) => ({ id, body: `m${id}`, createdAt: '2026-01-02T10:00:00Z' });
+    server.answerWith(json([message(1), message(2)]));
+    const first = await api.getMessages(5);
+    const again = await api.getMessages(5);
+    server.answerWith(json([message(1), message(2), message(3)]));
+    const grown = await api.getMessages(5);
+    server.answerWith(json([message(1), { ...message(2), body: 'editada' }, message(3)]));
+    const changed = await api.getMessages(5);
+    expect(again).toEqual(first);
+    expect(again.every((record, i) => record === first[i])).toBe(true);
+    expect(grown.map((m) => m.body)).toEqual(['m1', 'm2', 'm3']);
+    expect(grown[0]).toBe(first[0]);
+    expect(grown[1]).toBe(first[1]);
+    expect(changed.map((m) => m.body)).toEqual(['m1', 'editada', 'm3']);
+  });
+
   test('an integral real in an answer reads as no integer', async () => {
     server.answerWith(
       raw('{"serviceCredits":[{"availableMinutes":30.0,"consumedMinutes":"15"}]}', {

@@ -6,6 +6,7 @@ import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
 import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
+import { RepeatedListText } from './repeatedListText';
 import { SessionStore } from './sessionStore';
 import { type Exchange, type JsonMembers, Transport, type UploadOptions } from './transport';
 
@@ -39,7 +40,7 @@ const forceUpdateText = 'Existe uma atualizacao obrigatoria do Dozirurerur Kestr
 const updateAvailableText = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
 const missingTokenText = 'O Tarvi nao retornou token de acesso.';
 
-type RequestOptions = Pick<Exchange, 'query' | 'json' | 'multipart'>;
+type RequestOptions = Pick<Exchange, 'query' | 'json' | 'multipart' | 'parseJson'>;
 
 /** An optional text: trimmed, and null when nothing is left. */
 function trimmedOrNull(text: string): string | null {
@@ -77,6 +78,9 @@ export class VovederedivApi {
   private readonly transport: Transport;
   private readonly session: SessionStore;
   private readonly expiryListeners = new Set<() => void>();
+  // A poll fetches the open conversation's whole list again; it mostly brings the same text, or adds to its end.
+  private readonly messageText = new RepeatedListText();
+  private readonly messageRecords = new WeakMap<object, SupportMessage>();
 
   constructor(options: VovederedivApiOptions) {
     this.transport = new Transport({
@@ -200,8 +204,21 @@ export class VovederedivApi {
   }
 
   async getMessages(attendanceId: number): Promise<readonly SupportMessage[]> {
-    const answer = await this.request('GET', `/support-portal/attendances/${attendanceId}/messages`);
-    return asArray(answer, 'messages').map(SupportMessage.fromJson);
+    const answer = await this.request('GET', `/support-portal/attendances/${attendanceId}/messages`, {
+      parseJson: (text) => this.messageText.parse(text),
+    });
+    return asArray(answer, 'messages').map((json) => this.messageRecord(json));
+  }
+
+  /** The record of a message as the server sent it, decoded once however many polls bring it again. */
+  private messageRecord(json: unknown): SupportMessage {
+    if (typeof json !== 'object' || json === null) return SupportMessage.fromJson(json);
+    let record = this.messageRecords.get(json);
+    if (record === undefined) {
+      record = SupportMessage.fromJson(json);
+      this.messageRecords.set(json, record);
+    }
+    return record;
   }
 
   async sendMessage(attendanceId: number, body: string): Promise<void> {

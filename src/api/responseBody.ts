@@ -19,14 +19,19 @@ export type DecodedBody =
 
 /**
  * The body by its content type: JSON (an empty body gives null) or UTF-8 text with malformed bytes
- * replaced. A JSON body that does not parse comes back as its text.
+ * replaced. A JSON body that does not parse comes back as its text. `parseJson` parses JSON text in place
+ * of the plain parse.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): DecodedBody {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  parseJson: (text: string) => unknown = parseJsonText,
+): DecodedBody {
   const text = new TextDecoder('utf-8').decode(bytes);
   if (!isJsonContentType(contentType)) return { ok: true, value: text };
   if (bytes.length === 0) return { ok: true, value: null };
   try {
-    return { ok: true, value: parseJsonText(text) };
+    return { ok: true, value: parseJson(text) };
   } catch {
     return { ok: false, text };
   }

@@ -21,6 +21,8 @@ export interface Exchange {
   readonly query?: readonly (readonly [string, QueryValue])[];
   readonly json?: JsonMembers;
   readonly multipart?: MultipartBody;
+  /** Parses a JSON body's text in place of the plain parse, as a list fetched again and again may. */
+  readonly parseJson?: (text: string) => unknown;
 }
 
 export interface UploadProgress {
@@ -178,6 +180,7 @@ export class Transport {
       return settleAnswer(
         { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
         fail,
+        exchange.parseJson,
       );
     } finally {
       clearTimeout(timer);
@@ -189,9 +192,10 @@ export class Transport {
 function settleAnswer(
   answer: RawAnswer,
   fail: (kind: HttpErrorKind, cause: unknown, response?: HttpError['response']) => HttpError,
+  parseJson?: (text: string) => unknown,
 ): unknown {
   const success = answer.status >= 200 && answer.status <= 299;
-  const decoded = decodeBody(answer.bytes, answer.contentType);
+  const decoded = decodeBody(answer.bytes, answer.contentType, success ? parseJson : undefined);
   if (!decoded.ok) {
     // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
     const response = { statusCode: answer.status, body: decoded.text };

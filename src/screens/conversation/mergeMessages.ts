@@ -1,6 +1,8 @@
 import type { SupportMessage } from '../../api/records';
 
 function sameMessage(a: SupportMessage, b: SupportMessage): boolean {
+  // The client hands back the record it made before for a message that came again unchanged.
+  if (a === b) return true;
   return (
     a.id === b.id &&
     a.direction === b.direction &&
