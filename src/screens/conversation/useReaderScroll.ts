@@ -51,8 +51,9 @@ export function useReaderScroll() {
   }, [stop, setUnseen, setAway]);
 
   /**
-   * Straight to the end, for a poll that follows it: no eased frames to pay for on every poll. New bubbles
-   * are measured in the frame after they are drawn, so the end is taken again then.
+   * Straight to the end, for a poll that follows it: no eased frames to pay for on every poll. Run right
+   * after the commit, whose new bubbles the list has already measured, so the frame that draws them draws
+   * them at the end; the end is taken again in that frame for anything that grew since.
    */
   const followEnd = useCallback(() => {
     const list = listRef.current;
@@ -84,7 +85,10 @@ export function useReaderScroll() {
     (load: { cause: LoadCause; atEndWhenStarted: boolean; added: number }) => {
       const outcome = afterLoad({ ...load, unseen: unseenRef.current });
       setUnseen(outcome.unseen);
-      if (outcome.position === 'end') requestAnimationFrame(load.cause === 'poll' ? followEnd : scrollToEnd);
+      if (outcome.position !== 'end') return;
+      // A poll jumps at once: waiting a frame would draw the new bubble below the view first, then again.
+      if (load.cause === 'poll') followEnd();
+      else requestAnimationFrame(scrollToEnd);
     },
     [scrollToEnd, followEnd, setUnseen],
   );
