@@ -96,6 +96,7 @@ export function AppShell(props: { session: ShellSession }) {
             updateMessage={state.updateMessage}
             onSelect={shell.selectAttendance}
             onRefresh={shell.loadPortal}
+            onListRefresh={shell.reloadAttendances}
             onQuietRefresh={shell.reloadQuietly}
             onLogout={shell.logout}
             onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}

@@ -523,4 +523,18 @@ describe('a reload keeps the objects of what did not change', () => {
     expect(shell.getSnapshot().attendances).toBe(before.attendances);
     expect(shell.getSnapshot().selectedAttendance).toBe(before.selectedAttendance);
   });
+
+  test('a list-only reload asks for the attendances alone and keeps the context shown', async () => {
+    const client = new FakeClient();
+    client.attendancesAnswer = [attendance({ id: 1 })];
+    const shell = await signedIn(client);
+    const before = shell.getSnapshot();
+    client.calls = [];
+    client.attendancesAnswer = [attendance({ id: 1, status: 'closed' })];
+    await shell.reloadAttendances();
+    expect(client.calls).toEqual(['getAttendances']);
+    expect(shell.getSnapshot().portal).toBe(before.portal);
+    expect(shell.getSnapshot().attendances.map((a) => a.status)).toEqual(['closed']);
+    expect(shell.getSnapshot().selectedAttendance?.status).toBe('closed');
+  });
 });

@@ -198,11 +198,18 @@ export class SessionShell {
   /** The same reload when the app starts it by itself, so it keeps "nothing selected". */
   readonly reloadQuietly = (): Promise<void> => this.reload({ quiet: true });
 
-  private async reload(options: { quiet: boolean }): Promise<void> {
+  /**
+   * Reloads the attendances alone, under the context already shown: for a reply that a poll brought, which
+   * moves the list's times and statuses but nothing the context holds, so one request does instead of two.
+   */
+  readonly reloadAttendances = (): Promise<void> => this.reload({ quiet: false, listOnly: true });
+
+  private async reload(options: { quiet: boolean; listOnly?: boolean }): Promise<void> {
     const generation = this.sessionGeneration;
     const reload = ++this.reloadsStarted;
     try {
-      const context = await this.client.me();
+      const shown = this.state.portal;
+      const context = options.listOnly && shown !== null ? shown : await this.client.me();
       const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
       if (generation !== this.sessionGeneration || reload < this.newestReloadApplied) return;
       this.newestReloadApplied = reload;

@@ -60,7 +60,12 @@ const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function showPane(
   api: ReturnType<typeof fakeApi>,
-  options: { showBack?: boolean; onRefresh?: () => Promise<void>; onBack?: () => void } = {},
+  options: {
+    showBack?: boolean;
+    onRefresh?: () => Promise<void>;
+    onListRefresh?: () => Promise<void>;
+    onBack?: () => void;
+  } = {},
 ) {
   const onRefresh = vi.fn(options.onRefresh ?? (() => Promise.resolve()));
   const onBack = vi.fn(options.onBack ?? (() => {}));
@@ -71,6 +76,7 @@ function showPane(
       showBack={options.showBack ?? false}
       onBack={onBack}
       onRefresh={onRefresh}
+      onListRefresh={options.onListRefresh}
     />,
   );
   return { ...view, onRefresh, onBack };
@@ -267,6 +273,17 @@ describe('loading', () => {
     await settle(8000);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  test('given a list-only reload, a poll that brings a reply uses it rather than the whole portal', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValueOnce([greeting]).mockResolvedValue([greeting, reply]);
+    const onListRefresh = vi.fn(() => Promise.resolve());
+    const { onRefresh } = showPane(api, { onListRefresh });
+    await settle();
+    await settle(4000);
+    expect(onListRefresh).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
 

@@ -41,6 +41,8 @@ export interface ChatPaneProps {
   readonly onBack: () => void;
   /** Reloads the portal; rejects with any error but an expired session. */
   readonly onRefresh: () => Promise<void>;
+  /** Reloads the attendance list alone, after a poll that brought a reply; without it, `onRefresh` does. */
+  readonly onListRefresh?: () => Promise<void>;
   /** Keeps the composer's text for when the attendance is opened again. */
   readonly draft?: DraftSlot;
 }
@@ -57,8 +59,14 @@ export function ChatPane(props: ChatPaneProps) {
   return <Conversation key={props.attendance.id} {...props} />;
 }
 
-function Conversation({ api, attendance, showBack, onBack, onRefresh, draft }: ChatPaneProps) {
-  const conversation = useConversation({ api, attendanceId: attendance.id, onRefresh, draft });
+function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefresh, draft }: ChatPaneProps) {
+  const conversation = useConversation({
+    api,
+    attendanceId: attendance.id,
+    onRefresh,
+    onListRefresh,
+    draft,
+  });
   const { reader } = conversation;
   const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
   const voice = useVoiceNote({

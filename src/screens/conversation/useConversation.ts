@@ -31,6 +31,8 @@ export interface ConversationOptions {
   readonly api: ConversationClient;
   readonly attendanceId: number;
   readonly onRefresh: () => Promise<void>;
+  /** Reloads the attendance list alone, after a poll that brought a reply; without it, `onRefresh` does. */
+  readonly onListRefresh?: () => Promise<void>;
   /** Without one, the text lives only as long as the pane. */
   readonly draft?: DraftSlot;
 }
@@ -40,12 +42,12 @@ export interface ConversationOptions {
  * the page can be seen, the composer, and the send and upload that end with the portal reloaded. Calls
  * still running when the pane goes away complete without touching it.
  */
-export function useConversation({ api, attendanceId, onRefresh, draft }: ConversationOptions) {
+export function useConversation({ api, attendanceId, onRefresh, onListRefresh, draft }: ConversationOptions) {
   const shown = useRef(false);
   const reader = useReaderScroll();
   const { afterLoaded, atEnd } = reader;
-  const latest = useRef({ api, attendanceId, onRefresh });
-  latest.current = { api, attendanceId, onRefresh };
+  const latest = useRef({ api, attendanceId, onRefresh, onListRefresh });
+  latest.current = { api, attendanceId, onRefresh, onListRefresh };
 
   const [messages, setMessages] = useState<readonly SupportMessage[]>([]);
   const messagesRef = useRef<readonly SupportMessage[]>([]);
@@ -88,9 +90,12 @@ export function useConversation({ api, attendanceId, onRefresh, draft }: Convers
         });
         afterLoaded({ cause, atEndWhenStarted, added: added.length });
         // A poll that brings a reply also refreshes the list beside it, so its time and status follow. While
-        // the customer's own send or upload runs, the reload that ends it does that once for all.
-        if (silent && added.length > 0 && runningNow.current === 0)
-          latest.current.onRefresh().catch(() => {});
+        // the customer's own send or upload runs, the reload that ends it does that once for all. A reply
+        // changes nothing of the customer's context, so the list alone is asked for when it can be.
+        if (silent && added.length > 0 && runningNow.current === 0) {
+          const { onListRefresh: refreshList, onRefresh: refreshAll } = latest.current;
+          (refreshList ?? refreshAll)().catch(() => {});
+        }
       } catch {
         if (shown.current && !silent) setLoading(false);
       }

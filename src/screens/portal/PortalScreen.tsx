@@ -32,6 +32,8 @@ export interface PortalScreenProps {
   readonly onSelect: (attendance: Attendance | null) => void;
   /** Reloads the portal; rejects with any error but an expired session. */
   readonly onRefresh: () => Promise<void>;
+  /** Reloads the attendance list alone, for a reply that the open conversation's poll brought. */
+  readonly onListRefresh?: () => Promise<void>;
   /** The reload the screen starts by itself: like `onRefresh`, but it never opens an attendance. */
   readonly onQuietRefresh: () => Promise<void>;
   readonly onLogout: () => Promise<void>;
@@ -99,6 +101,7 @@ export function PortalScreen(props: PortalScreenProps) {
         showBack={showBack}
         onBack={() => onSelect(null)}
         onRefresh={onRefresh}
+        onListRefresh={props.onListRefresh}
         draft={{ store: drafts, key: draftKey(businessGroupId, selectedAttendance.id) }}
       />
     );
