@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, type RefObject, useCallback, useMemo, useRef } from 'react';
 import type { SupportMessage } from '../../api/records';
-import { type ConversationItem, conversationItems } from './conversationItems';
+import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
 import { estimatedItemHeight } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
@@ -41,7 +41,12 @@ function WindowedList(props: {
   onScroll: () => void;
 }) {
   const { messages, listRef } = props;
-  const items = useMemo(() => conversationItems(messages, new Date()), [messages]);
+  // A poll that adds a message builds on the items of the list before rather than walking all of it.
+  const built = useRef<BuiltItems | null>(null);
+  const items = useMemo(() => {
+    built.current = buildItems(built.current, messages, new Date());
+    return built.current.items;
+  }, [messages]);
   // New functions make the virtualizer lay out every item again: they change only with the items, not
   // with each render that a scroll or a measurement brings.
   const estimateSize = useCallback(

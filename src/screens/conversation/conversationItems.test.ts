@@ -1,6 +1,7 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import type { SupportMessage } from '../../api/records';
 import { message } from '../../testing/recordBuilders';
-import { conversationItems } from './conversationItems';
+import { buildItems, conversationItems } from './conversationItems';
 
 // The tests run in Sao Paulo time (UTC-3).
 const now = new Date('2026-12-20T14:30:00-03:00');
@@ -41,4 +42,35 @@ test('repeated ids and a day met twice out of order keep their keys unique', () 
 
 test('no messages, no items', () => {
   expect(conversationItems([], now)).toEqual([]);
+});
+
+describe('a list built on from the one before', () => {
+  const before = [at(1, '2026-12-19T08:00:00-03:00'), at(2, '2026-12-20T08:00:00-03:00')];
+  const tomorrow = new Date('2026-12-21T09:00:00-03:00');
+  test.each([
+    [
+      'grown at its end',
+      [...before, at(3, '2026-12-20T09:00:00-03:00'), at(1, '2026-12-21T01:00:00-03:00')],
+      now,
+      true,
+    ],
+    [
+      'grown on another day, whose labels move',
+      [...before, at(3, '2026-12-21T08:00:00-03:00')],
+      tomorrow,
+      false,
+    ],
+    ['changed before its end', [before[0] as SupportMessage, at(2, '2026-12-20T08:00:00-03:00')], now, false],
+    ['shorter', before.slice(0, 1), now, false],
+  ])('%s gives the items a fresh build gives', (_case, messages, when, kept) => {
+    const previous = buildItems(null, before, now);
+    const next = buildItems(previous, messages, when);
+    expect(next.items).toEqual(conversationItems(messages, when));
+    expect(next.items[0] === previous.items[0]).toBe(kept);
+  });
+
+  test('the same list gives back what it was given', () => {
+    const previous = buildItems(null, before, now);
+    expect(buildItems(previous, before, now)).toBe(previous);
+  });
 });

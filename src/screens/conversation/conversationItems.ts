@@ -6,30 +6,67 @@ export type ConversationItem =
   | { readonly kind: 'day'; readonly key: string; readonly label: string }
   | { readonly kind: 'message'; readonly key: string; readonly message: SupportMessage };
 
+/** The items of a list of messages, with what building them learnt, so that a longer list can build on them. */
+export interface BuiltItems {
+  readonly messages: readonly SupportMessage[];
+  readonly items: readonly ConversationItem[];
+  /** The day the labels were given on: "Hoje" and "Ontem" move with it. */
+  readonly today: string;
+  readonly ids: ReadonlySet<number>;
+  readonly days: ReadonlySet<string>;
+  readonly lastDay: string | null;
+}
+
 /**
  * The list's items with keys that stay put between polls: a message keys by its id (a repeated id, the
  * server's and not ours, gets its place appended), a separator by its day, so a list that renders only
  * part of the items can still tell each one apart.
  */
-export function conversationItems(messages: readonly SupportMessage[], now: Date): ConversationItem[] {
-  const items: ConversationItem[] = [];
-  const seen = new Set<number>();
-  const seenDays = new Set<string>();
-  // Each day worked out once per message: this runs over the whole conversation on every poll that adds one.
-  let previousDay: string | null = null;
-  messages.forEach((message, index) => {
+export function conversationItems(
+  messages: readonly SupportMessage[],
+  now: Date,
+): readonly ConversationItem[] {
+  return buildItems(null, messages, now).items;
+}
+
+/**
+ * The items of `messages`, built on from `previous` when the messages only grew at their end on the same
+ * day, as after most polls: only the new messages are looked at, and the items before them stay the same
+ * objects. Anything else builds them all again.
+ */
+export function buildItems(
+  previous: BuiltItems | null,
+  messages: readonly SupportMessage[],
+  now: Date,
+): BuiltItems {
+  const today = dayKey(now);
+  if (previous !== null && previous.messages === messages && previous.today === today) return previous;
+  const base = previous !== null && previous.today === today && grewAtEnd(previous.messages, messages);
+  const items: ConversationItem[] = base ? [...previous.items] : [];
+  const ids = new Set(base ? previous.ids : []);
+  const days = new Set(base ? previous.days : []);
+  // Each day worked out once per message: a rebuild runs over the whole conversation.
+  let previousDay = base ? previous.lastDay : null;
+  for (let index = base ? previous.messages.length : 0; index < messages.length; index++) {
+    const message = messages[index] as SupportMessage;
     const day = dayKey(message.createdAt);
-    const opensDay = day !== previousDay;
-    previousDay = day;
-    if (opensDay) {
+    if (day !== previousDay) {
       // Out-of-order times could open the same day twice; the second keeps a key of its own.
-      const key = seenDays.has(day) ? `day-${day}@${index}` : `day-${day}`;
-      seenDays.add(day);
+      const key = days.has(day) ? `day-${day}@${index}` : `day-${day}`;
+      days.add(day);
       items.push({ kind: 'day', key, label: dayLabel(message.createdAt, now) });
     }
-    const key = seen.has(message.id) ? `${message.id}@${index}` : String(message.id);
-    seen.add(message.id);
+    previousDay = day;
+    const key = ids.has(message.id) ? `${message.id}@${index}` : String(message.id);
+    ids.add(message.id);
     items.push({ kind: 'message', key, message });
-  });
-  return items;
+  }
+  return { messages, items, today, ids, days, lastDay: previousDay };
+}
+
+/** Whether `next` holds every record of `previous`, the same objects in the same places, and maybe more. */
+function grewAtEnd(previous: readonly SupportMessage[], next: readonly SupportMessage[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let index = 0; index < previous.length; index++) if (previous[index] !== next[index]) return false;
+  return true;
 }
