@@ -1,6 +1,17 @@
-import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { colors } from '../../ui/colors';
+
+// Made once, as the list mounts separators while it scrolls.
+const separatorStyle: CSSProperties = {
+  alignSelf: 'center',
+  margin: '8px 0',
+  padding: '2px 12px',
+  borderRadius: 999,
+  backgroundColor: '#E8EEF6',
+  color: colors.slate,
+  fontSize: 12,
+  fontWeight: 600,
+};
 
 /**
  * The day above its first message. A plain element rather than a list item: the list's items are its
@@ -8,21 +19,8 @@ import { colors } from '../../ui/colors';
  */
 export const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
   return (
-    <Box
-      data-day-separator=""
-      sx={{
-        alignSelf: 'center',
-        my: 1,
-        px: 1.5,
-        py: 0.25,
-        borderRadius: '999px',
-        backgroundColor: '#E8EEF6',
-        color: colors.slate,
-        fontSize: 12,
-        fontWeight: 600,
-      }}
-    >
+    <div data-day-separator="" style={separatorStyle}>
       {label}
-    </Box>
+    </div>
   );
 });

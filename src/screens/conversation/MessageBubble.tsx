@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { SupportMessage } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { dateTimeLabel } from '../../ui/dateTimeLabel';
@@ -10,44 +8,57 @@ import { isOwnMessage, messageText, senderLabel } from './messageLayout';
 
 const ownBorder = '#BFDBFE';
 
+// Fixed styles as plain style objects made once: a scroll through a long conversation mounts bubbles every
+// frame, and these skip the theme lookups and style serialising that `sx` does on each mount. The text
+// inherits the page's body font, size aside, as Typography's body text would.
+const bubbleBase: CSSProperties = {
+  // On a phone both sides stay in view, so a long message never looks like the other party's.
+  maxWidth: 'min(620px, 85%)',
+  boxSizing: 'border-box',
+  marginBottom: 10,
+  padding: '8px 12px',
+  borderRadius: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  overflowWrap: 'anywhere',
+};
+const ownBubble: CSSProperties = {
+  ...bubbleBase,
+  alignSelf: 'flex-end',
+  backgroundColor: colors.selectedBackground,
+  border: `1px solid ${ownBorder}`,
+};
+const teamBubble: CSSProperties = {
+  ...bubbleBase,
+  alignSelf: 'flex-start',
+  backgroundColor: '#FFFFFF',
+  border: `1px solid ${colors.border}`,
+};
+const senderStyle: CSSProperties = { margin: 0, fontSize: 12, fontWeight: 700, color: colors.slate };
+const dateStyle: CSSProperties = { margin: 0, fontSize: 11, color: colors.slate };
+const gapStyle: CSSProperties = { height: 6, flexShrink: 0 };
+const mediaStyle: CSSProperties = { maxWidth: '100%' };
+const mediaAboveTextStyle: CSSProperties = { maxWidth: '100%', marginBottom: 6 };
+
 /**
  * One message: the customer's own on the right, the team's on the left. Memoised, as the list keeps
  * unchanged records identical between polls.
  */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: SupportMessage }) {
-  const own = isOwnMessage(message);
   const text = messageText(message);
   return (
-    <Box
-      sx={{
-        alignSelf: own ? 'flex-end' : 'flex-start',
-        // On a phone both sides stay in view, so a long message never looks like the other party's.
-        maxWidth: 'min(620px, 85%)',
-        boxSizing: 'border-box',
-        mb: '10px',
-        px: 1.5,
-        py: 1,
-        borderRadius: '8px',
-        backgroundColor: own ? colors.selectedBackground : '#FFFFFF',
-        border: `1px solid ${own ? ownBorder : colors.border}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.slate }}>
-        {senderLabel(message)}
-      </Typography>
-      <Box sx={{ height: 6, flexShrink: 0 }} />
+    <div style={isOwnMessage(message) ? ownBubble : teamBubble}>
+      <p style={senderStyle}>{senderLabel(message)}</p>
+      <div style={gapStyle} />
       {message.mediaUrl !== null && (
-        <Box sx={{ maxWidth: '100%', mb: text === null ? 0 : 0.75 }}>
+        <div style={text === null ? mediaStyle : mediaAboveTextStyle}>
           <MediaPreview message={message} />
-        </Box>
+        </div>
       )}
       {text !== null && <MessageText text={text} />}
-      <Box sx={{ height: 6, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 11, color: colors.slate }}>{dateTimeLabel(message.createdAt)}</Typography>
-    </Box>
+      <div style={gapStyle} />
+      <p style={dateStyle}>{dateTimeLabel(message.createdAt)}</p>
+    </div>
   );
 });

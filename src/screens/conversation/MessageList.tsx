@@ -76,7 +76,16 @@ function WindowedList(props: {
       // Reachable by Tab, so the arrow and page keys scroll it without a pointer.
       tabIndex={0}
       onScroll={props.onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, overflowAnchor: 'none' }}
+      // Opaque, the white of the pane under it: a scroller with its own background can be scrolled by the
+      // compositor with sharp text, rather than having its layers put together again at each step.
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        px: 2,
+        overflowAnchor: 'none',
+        backgroundColor: '#FFFFFF',
+      }}
     >
       <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => rows(row.index))}

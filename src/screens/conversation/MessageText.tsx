@@ -1,7 +1,16 @@
 import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { colors } from '../../ui/colors';
 import { textRuns } from './messageLinks';
+
+// A plain paragraph in the body font, made once: bubbles mount by the dozen as a long conversation scrolls.
+const textStyle: CSSProperties = {
+  margin: 0,
+  fontSize: 15,
+  color: colors.ink,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
 
 /**
  * A message's text with its web addresses as links that open in a new tab, with no opener and no
@@ -21,9 +30,5 @@ export function MessageText({ text }: { text: string }) {
       <span key={key}>{run.text}</span>
     );
   });
-  return (
-    <Typography sx={{ fontSize: 15, color: colors.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {parts}
-    </Typography>
-  );
+  return <p style={textStyle}>{parts}</p>;
 }
