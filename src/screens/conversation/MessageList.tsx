@@ -1,11 +1,20 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactElement, type RefObject, useCallback, useMemo, useRef } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { SupportMessage } from '../../api/records';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
-import { estimatedItemHeight } from './itemSizeEstimate';
+import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
@@ -47,11 +56,12 @@ function WindowedList(props: {
     built.current = buildItems(built.current, messages, new Date());
     return built.current.items;
   }, [messages]);
-  // New functions make the virtualizer lay out every item again: they change only with the items, not
-  // with each render that a scroll or a measurement brings.
+  const perLine = useLineLength(listRef);
+  // New functions make the virtualizer lay out every item again: they change only with the items and the
+  // width of the text, not with each render that a scroll or a measurement brings.
   const estimateSize = useCallback(
-    (index: number) => estimatedItemHeight(items[index] as ConversationItem),
-    [items],
+    (index: number) => estimatedItemHeight(items[index] as ConversationItem, perLine),
+    [items, perLine],
   );
   const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items]);
   const virtualizer = useVirtualizer({
@@ -92,6 +102,25 @@ function WindowedList(props: {
       </div>
     </Box>
   );
+}
+
+/**
+ * How many characters a line of message text holds at the list's width, known before the first paint
+ * and followed as the width changes (a turned tablet), so that height guesses match the layout.
+ */
+function useLineLength(listRef: RefObject<HTMLDivElement | null>): number {
+  const [perLine, setPerLine] = useState(() => charactersPerLine(null));
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    setPerLine(charactersPerLine(list.clientWidth));
+    // Without the observer (as in a test DOM) the width read at the start stays, as the virtualizer's does.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setPerLine(charactersPerLine(list.clientWidth)));
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef]);
+  return perLine;
 }
 
 const rowStyle = {
