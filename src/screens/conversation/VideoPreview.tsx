@@ -76,7 +76,8 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
             borderRadius: '8px',
           }}
         >
-          <CircularProgress size={28} aria-label={`Carregando ${title}`} />
+          {/* Turning only, with no growing arc: the turn runs off the main thread, where a scroll needs it. */}
+          <CircularProgress size={28} disableShrink aria-label={`Carregando ${title}`} />
         </Box>
       )}
       <Box
