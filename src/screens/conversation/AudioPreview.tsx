@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { colors } from '../../ui/colors';
 import { MediaFailure } from './MediaFailure';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -10,6 +9,29 @@ import { useMediaElement } from './useMediaElement';
 
 const playerBackground = '#F8FAFC';
 const playerWidth = 300;
+
+// Fixed styles made once, as plain style objects: a scroll through a conversation full of voice notes
+// mounts players every few frames, and these skip what `sx` works out on each mount.
+const frameStyle: CSSProperties = {
+  width: playerWidth,
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  backgroundColor: playerBackground,
+  border: `1px solid ${colors.border}`,
+  borderRadius: 8,
+};
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, paddingRight: 8 };
+const middleStyle: CSSProperties = { flex: 1, minWidth: 0, paddingTop: 6 };
+/** A title on one line, cut with an ellipsis; the whole of it in the tooltip of the browser. */
+export const mediaTitleStyle: CSSProperties = {
+  margin: 0,
+  fontSize: 14,
+  lineHeight: 1.2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const timelineStyle: CSSProperties = { margin: '-8px 0 4px', fontSize: 12, color: colors.slate };
 
 export interface MediaPreviewProps {
   /** Bound once: a later address changes nothing, as the player keeps what it was given. */
@@ -24,36 +46,25 @@ export interface MediaPreviewProps {
 export function AudioPreview({ url, title }: MediaPreviewProps) {
   const media = useMediaElement<HTMLAudioElement>(url);
   return (
-    <Box
-      sx={{
-        width: playerWidth,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        backgroundColor: playerBackground,
-        border: `1px solid ${colors.border}`,
-        borderRadius: '8px',
-      }}
-    >
+    <div style={frameStyle}>
       {/* "metadata" keeps a conversation full of voice notes from downloading all of them. */}
       {/* biome-ignore lint/a11y/useMediaCaption: a voice note has no caption track to offer. */}
       <audio ref={media.ref} preload="metadata" />
       {media.failed ? (
         <MediaFailure url={url} title={title} />
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}>
+        <div style={rowStyle}>
           <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
-          <Box sx={{ flex: 1, minWidth: 0, pt: 0.75 }}>
-            <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
+          <div style={middleStyle}>
+            <p title={title} style={mediaTitleStyle}>
               {title}
-            </Typography>
+            </p>
             <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
-            <Typography sx={{ fontSize: 12, color: colors.slate, mt: -1, mb: 0.5 }}>
-              {timelineLabel(media.elapsed, media.duration)}
-            </Typography>
-          </Box>
+            <p style={timelineStyle}>{timelineLabel(media.elapsed, media.duration)}</p>
+          </div>
           <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

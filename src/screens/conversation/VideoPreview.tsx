@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 import { colors } from '../../ui/colors';
-import type { MediaPreviewProps } from './AudioPreview';
+import { type MediaPreviewProps, mediaTitleStyle } from './AudioPreview';
 import { FullscreenButton } from './FullscreenButton';
 import { MediaFailure } from './MediaFailure';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -13,6 +12,21 @@ import { SpeedSelect } from './SpeedSelect';
 import { useMediaElement } from './useMediaElement';
 
 const columnWidth = 320;
+
+// Made once, as the list mounts players while it scrolls (see the audio player).
+const placeholderStyle: CSSProperties = {
+  width: 280,
+  maxWidth: '100%',
+  height: 160,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: '#F1F5F9',
+  borderRadius: 8,
+};
+const controlsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 };
+const captionStyle: CSSProperties = { flex: 1, minWidth: 0, padding: '0 4px' };
+const timelineStyle: CSSProperties = { margin: 0, fontSize: 12, color: colors.slate };
 
 /** Width over height, or square when the stream reports no usable size. */
 export function videoAspectRatio(width: number, height: number): number {
@@ -64,21 +78,10 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
         </Box>
       )}
       {!prepared && !media.failed && (
-        <Box
-          sx={{
-            width: 280,
-            maxWidth: '100%',
-            height: 160,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: '#F1F5F9',
-            borderRadius: '8px',
-          }}
-        >
+        <div style={placeholderStyle}>
           {/* Turning only, with no growing arc: the turn runs off the main thread, where a scroll needs it. */}
           <CircularProgress size={28} disableShrink aria-label={`Carregando ${title}`} />
-        </Box>
+        </div>
       )}
       <Box
         component="video"
@@ -99,19 +102,17 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
       {prepared && (
         <>
           <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <div style={controlsStyle}>
             <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
-            <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
-              <Typography noWrap title={title} sx={{ fontSize: 14, lineHeight: 1.2 }}>
+            <div style={captionStyle}>
+              <p title={title} style={mediaTitleStyle}>
                 {title}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: colors.slate }}>
-                {timelineLabel(media.elapsed, media.duration)}
-              </Typography>
-            </Box>
+              </p>
+              <p style={timelineStyle}>{timelineLabel(media.elapsed, media.duration)}</p>
+            </div>
             <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
             <FullscreenButton onPress={enterFullscreen} />
-          </Box>
+          </div>
         </>
       )}
     </Box>
