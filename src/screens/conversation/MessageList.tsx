@@ -73,9 +73,10 @@ function WindowedList(props: {
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     // Heights measured anew and places moved by them go straight to the DOM: React renders again only when
-    // the drawn range changes, and the bubbles not even then.
+    // the drawn range changes, and the bubbles not even then. Places are transforms, not offsets: bubbles
+    // put where their measured heights say, as a conversation opens, are not layout shifts of the page.
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
+    directDomUpdatesMode: 'transform',
   });
   const rows = useRowElements(items, messages.length, virtualizer.measureElement);
   return (
