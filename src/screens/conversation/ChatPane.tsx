@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { memo, useCallback, useMemo } from 'react';
 import type { Attendance } from '../../api/records';
@@ -15,6 +14,22 @@ import { type ConversationClient, type DraftSlot, useConversation } from './useC
 import { useFileDrop } from './useFileDrop';
 import { useVoiceNote } from './useVoiceNote';
 
+// Plain styles rather than `sx`: the pane draws again on every poll that adds a message, and fixed style
+// objects cost React nothing to compare where `sx` is worked out anew each time.
+const paneStyle = {
+  height: '100%',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+} as const;
+const listAreaStyle = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+} as const;
 // Read by screen readers only.
 const visuallyHidden = {
   position: 'absolute',
@@ -98,15 +113,10 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
     [voiceAvailable, voiceState, discardVoice, sendVoice, startVoice, stopVoice],
   );
   return (
-    <Box
-      component="section"
-      aria-label="Conversa"
-      {...dropHandlers}
-      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
+    <section aria-label="Conversa" {...dropHandlers} style={paneStyle}>
       <StillHeader attendance={attendance} showBack={showBack} onBack={onBack} />
       {divider}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={listAreaStyle}>
         <PictureViewerHost messages={conversation.messages}>
           <MessageList
             messages={conversation.messages}
@@ -120,10 +130,10 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
           unseen={reader.unseen}
           onClick={reader.scrollToEnd}
         />
-      </Box>
-      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      </div>
+      <div role="status" aria-live="polite" style={visuallyHidden}>
         {conversation.announcement}
-      </Box>
+      </div>
       {divider}
       <StillUploads uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
       <StillComposer
@@ -137,6 +147,6 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
       />
       <StillDropZone visible={dragging} />
       <StillNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
-    </Box>
+    </section>
   );
 }

@@ -80,28 +80,21 @@ function WindowedList(props: {
   });
   const rows = useRowElements(items, messages.length, virtualizer.measureElement);
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <ul> may not hold.
+    <div
       ref={listRef}
       role="list"
       aria-label="Mensagens"
       // Reachable by Tab, so the arrow and page keys scroll it without a pointer.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys.
       tabIndex={0}
       onScroll={props.onScroll}
-      // Opaque, the white of the pane under it: a scroller with its own background can be scrolled by the
-      // compositor with sharp text, rather than having its layers put together again at each step.
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        px: 2,
-        overflowAnchor: 'none',
-        backgroundColor: '#FFFFFF',
-      }}
+      style={scrollerStyle}
     >
-      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
+      <div ref={virtualizer.containerRef} style={sizerStyle}>
         {virtualizer.getVirtualItems().map((row) => rows(row.index))}
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -123,6 +116,22 @@ function useLineLength(listRef: RefObject<HTMLDivElement | null>): number {
   }, [listRef]);
   return perLine;
 }
+
+// Plain styles rather than `sx`: the list draws again on every poll that adds a message and as the drawn
+// range moves, and fixed style objects cost React nothing to compare where `sx` is worked out anew each time.
+const scrollerStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  paddingLeft: 16,
+  paddingRight: 16,
+  overflowAnchor: 'none',
+  // Opaque, the white of the pane under it: a scroller with its own background can be scrolled by the
+  // compositor with sharp text, rather than having its layers put together again at each step.
+  backgroundColor: '#FFFFFF',
+} as const;
+
+const sizerStyle = { position: 'relative' } as const;
 
 const rowStyle = {
   position: 'absolute',
