@@ -1,4 +1,4 @@
-import NativeSelect from '@mui/material/NativeSelect';
+import type { CSSProperties } from 'react';
 
 export const playbackSpeeds = [1, 1.25, 1.5, 2] as const;
 
@@ -7,23 +7,68 @@ export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
 
+// The browser's own select, drawn as the theme's borderless native select is, with style objects made
+// once: every player in a scrolled conversation mounts one, and the themed field costs far more to mount
+// (its styled wrapper and the autofill animation it starts on each input).
+const rootStyle: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  flexShrink: 0,
+  fontSize: 13,
+  fontWeight: 600,
+  lineHeight: '1.4375em',
+};
+const selectStyle: CSSProperties = {
+  appearance: 'none',
+  WebkitAppearance: 'none',
+  userSelect: 'none',
+  boxSizing: 'border-box',
+  // The themed field's height, 48 px and its paddings, all of it the touch target.
+  height: 57,
+  minWidth: 16,
+  margin: 0,
+  padding: '4px 24px 5px 0',
+  border: 0,
+  borderRadius: 0,
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  cursor: 'pointer',
+};
+const arrowStyle: CSSProperties = {
+  position: 'absolute',
+  right: 0,
+  top: 'calc(50% - 12px)',
+  width: 24,
+  height: 24,
+  fill: 'currentColor',
+  color: 'rgba(0, 0, 0, 0.54)',
+  pointerEvents: 'none',
+};
+
 export function SpeedSelect(props: { speed: number; onChange: (speed: number) => void }) {
   return (
-    <NativeSelect
-      value={String(props.speed)}
-      onChange={(event) => {
-        const speed = Number(event.target.value);
-        if (event.target.value !== '' && Number.isFinite(speed) && speed > 0) props.onChange(speed);
-      }}
-      disableUnderline
-      inputProps={{ 'aria-label': 'Velocidade' }}
-      sx={{ flexShrink: 0, minHeight: 48, fontSize: 13, fontWeight: 600 }}
-    >
-      {playbackSpeeds.map((speed) => (
-        <option key={speed} value={String(speed)}>
-          {speedLabel(speed)}
-        </option>
-      ))}
-    </NativeSelect>
+    <span style={rootStyle}>
+      <select
+        aria-label="Velocidade"
+        value={String(props.speed)}
+        onChange={(event) => {
+          const speed = Number(event.target.value);
+          if (event.target.value !== '' && Number.isFinite(speed) && speed > 0) props.onChange(speed);
+        }}
+        style={selectStyle}
+      >
+        {playbackSpeeds.map((speed) => (
+          <option key={speed} value={String(speed)}>
+            {speedLabel(speed)}
+          </option>
+        ))}
+      </select>
+      <svg aria-hidden="true" focusable="false" viewBox="0 0 24 24" style={arrowStyle}>
+        <path d="M7 10l5 5 5-5z" />
+      </svg>
+    </span>
   );
 }
