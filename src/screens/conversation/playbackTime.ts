@@ -17,3 +17,15 @@ export function timelineLabel(elapsed: number, duration: number | null): string 
 export function knownDuration(duration: number): number | null {
   return Number.isFinite(duration) && duration > 0 ? duration : null;
 }
+
+const remembered = new Map<string, number>();
+
+/** Keeps the length a player found for an address, so a player shown again at rest can state it. */
+export function rememberDuration(url: string, duration: number): void {
+  remembered.set(url, duration);
+}
+
+/** The length a player found earlier for this address, or null. */
+export function rememberedDuration(url: string): number | null {
+  return remembered.get(url) ?? null;
+}

@@ -1,6 +1,6 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { claimPlayback, releasePlayback } from './exclusivePlayback';
-import { knownDuration } from './playbackTime';
+import { knownDuration, rememberDuration } from './playbackTime';
 
 /** Far past any real end: seeking there makes the browser work out a length the file does not state. */
 const probeEnd = Number.MAX_SAFE_INTEGER;
@@ -10,7 +10,10 @@ const probeEnd = Number.MAX_SAFE_INTEGER;
  * alone would leave a detached element buffering, and a playing one that is only detached keeps
  * sounding, so the source is dropped and the element reloaded empty.
  */
-export function useMediaElement<T extends HTMLMediaElement>(url: string) {
+export function useMediaElement<T extends HTMLMediaElement>(
+  url: string,
+  options: { playAtOnce?: boolean } = {},
+) {
   const ref = useRef<T>(null);
   const [source] = useState(url);
   const [playing, setPlaying] = useState(false);
@@ -20,8 +23,11 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
   const [failed, setFailed] = useState(false);
   const [buffering, setBuffering] = useState(false);
   const speedRef = useRef(1);
+  const playAtOnce = useRef(options.playAtOnce === true);
 
-  useEffect(() => {
+  // Bound before paint, so that a player mounted by a press of its play button starts within that press,
+  // which the browser counts as the customer's own gesture.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     // Recorded voice notes often state no length; it is found by seeking to the end once.
@@ -46,6 +52,7 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
         element.currentTime = 0;
       }
       setDuration(known);
+      if (known !== null && !probing) rememberDuration(source, known);
     };
     const onMetadata = () => {
       onDuration();
@@ -77,6 +84,10 @@ export function useMediaElement<T extends HTMLMediaElement>(url: string) {
     // Loading a source resets the rate to the default one, so both carry the chosen speed.
     element.defaultPlaybackRate = speedRef.current;
     element.playbackRate = speedRef.current;
+    if (playAtOnce.current) {
+      playAtOnce.current = false;
+      element.play()?.catch(() => {});
+    }
     return () => {
       for (const [type, listener] of listeners) element.removeEventListener(type, listener);
       releasePlayback(element);
