@@ -223,7 +223,8 @@ test.each(phoneAndWide)(
 
     // The video prepares, then plays.
     const video = bubbleWith(page, 'demonstracao.webm').first();
-    await video.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
+    await video.getByRole('button', { name: 'Reproduzir' }).focus();
+    await video.getByRole('button', { name: 'Tela cheia' }).waitFor({ timeout: 10_000 });
     const videoBox = await video.locator('video').boundingBox();
     // 320 wide, or the bubble's whole width where the phone's 85 % leaves less.
     // The list item spans the list; the bubble is inside it.

@@ -157,6 +157,8 @@ test.each(phoneAndWide)(
     await signIn(page, journey.portal.origin, { email, password: demoPassword });
 
     const first = bubbleWith(page, 'primeira-nota.ogg');
+    // A player at rest is a face of itself; the customer's first touch or focus brings the real one in.
+    await first.getByRole('button', { name: 'Reproduzir' }).focus();
     const firstAudio = first.locator('audio');
     const duration = await firstAudio.evaluate(
       (audio: HTMLAudioElement) =>
@@ -181,6 +183,7 @@ test.each(phoneAndWide)(
     expect(await firstAudio.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true);
 
     const video = bubbleWith(page, 'demonstracao.webm');
+    await video.getByRole('button', { name: 'Reproduzir' }).focus();
     await video.getByRole('button', { name: 'Tela cheia' }).waitFor({ timeout: 10_000 });
     await video.scrollIntoViewIfNeeded();
     await screenshot(page, `players-${name}`);
@@ -229,6 +232,7 @@ test.each(phoneAndWide)(
     await bubbleWith(page, 'quebrada.png').getByText('Nao foi possivel carregar a imagem.').waitFor();
     for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
       const bubble = bubbleWith(page, fileName);
+      await bubble.getByRole('button', { name: 'Reproduzir' }).click();
       await bubble.getByText('Nao foi possivel reproduzir este arquivo.').waitFor();
       expect(await bubble.getByRole('progressbar').count()).toBe(0);
     }
@@ -275,6 +279,7 @@ test('a voice note recorded in a browser shows its length and plays', async () =
   const { page } = await journey.open(phone);
   await signIn(page, journey.portal.origin, { email, password: demoPassword });
   const note = bubbleWith(page, 'nota-de-voz-2026-12-20-1430.webm');
+  await note.getByRole('button', { name: 'Reproduzir' }).focus();
   await note.getByText(/^0:00 \/ 0:0[23]$/).waitFor();
   expect(await note.getByRole('slider', { name: 'Posicao' }).isEnabled()).toBe(true);
   await note.getByRole('button', { name: 'Reproduzir' }).click();

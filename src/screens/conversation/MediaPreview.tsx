@@ -6,12 +6,11 @@ import { useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import type { SupportMessage } from '../../api/records';
 import { openExternal } from '../../platform/opener';
-import { AudioPreview } from './AudioPreview';
 import { pictureName } from './conversationPictures';
 import { MediaFailure } from './MediaFailure';
 import { mediaKind } from './messageLayout';
 import { useOpenPicture } from './PictureViewerContext';
-import { VideoPreview } from './VideoPreview';
+import { PlayerOnDemand } from './PlayerFace';
 
 const pictureWidth = 280;
 
@@ -78,9 +77,9 @@ export function MediaPreview({ message }: { message: SupportMessage }) {
     case 'image':
       return <TappablePicture message={message} src={address} />;
     case 'audio':
-      return <AudioPreview url={address} title={message.mediaFileName ?? 'Audio'} />;
+      return <PlayerOnDemand kind="audio" url={address} title={message.mediaFileName ?? 'Audio'} />;
     case 'video':
-      return <VideoPreview url={address} title={message.mediaFileName ?? 'Video'} />;
+      return <PlayerOnDemand kind="video" url={address} title={message.mediaFileName ?? 'Video'} />;
     case 'file':
       return (
         <Button

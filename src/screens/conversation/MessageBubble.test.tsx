@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
+import { act, fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
@@ -112,13 +112,14 @@ describe('MessageBubble', () => {
 
   test('a voice note without a file name gets an audio player titled Audio', () => {
     render(<MessageBubble message={message({ messageType: 'voice', mediaUrl: '/m/nota.ogg', body: '' })} />);
-    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeInTheDocument();
     expect(screen.getByText('Audio')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
     expect(screen.getByRole('combobox', { name: 'Velocidade' })).toHaveValue('1');
   });
 
   test('a video without a file name waits on a placeholder titled Video', () => {
     render(<MessageBubble message={message({ messageType: 'video', mediaUrl: '/m/v.mp4', body: '' })} />);
+    act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
     expect(screen.getByRole('progressbar', { name: 'Carregando Video' })).toBeInTheDocument();
   });
 

@@ -10,7 +10,7 @@ export function speedLabel(speed: number): string {
 // The browser's own select, drawn as the theme's borderless native select is, with style objects made
 // once: every player in a scrolled conversation mounts one, and the themed field costs far more to mount
 // (its styled wrapper and the autofill animation it starts on each input).
-const rootStyle: CSSProperties = {
+export const speedRootStyle: CSSProperties = {
   position: 'relative',
   display: 'inline-flex',
   alignItems: 'center',
@@ -19,7 +19,7 @@ const rootStyle: CSSProperties = {
   fontWeight: 600,
   lineHeight: '1.4375em',
 };
-const selectStyle: CSSProperties = {
+export const speedSelectStyle: CSSProperties = {
   appearance: 'none',
   WebkitAppearance: 'none',
   userSelect: 'none',
@@ -37,7 +37,7 @@ const selectStyle: CSSProperties = {
   letterSpacing: 'inherit',
   cursor: 'pointer',
 };
-const arrowStyle: CSSProperties = {
+export const speedArrowStyle: CSSProperties = {
   position: 'absolute',
   right: 0,
   top: 'calc(50% - 12px)',
@@ -50,7 +50,7 @@ const arrowStyle: CSSProperties = {
 
 export function SpeedSelect(props: { speed: number; onChange: (speed: number) => void }) {
   return (
-    <span style={rootStyle}>
+    <span style={speedRootStyle}>
       <select
         aria-label="Velocidade"
         value={String(props.speed)}
@@ -58,7 +58,7 @@ export function SpeedSelect(props: { speed: number; onChange: (speed: number) =>
           const speed = Number(event.target.value);
           if (event.target.value !== '' && Number.isFinite(speed) && speed > 0) props.onChange(speed);
         }}
-        style={selectStyle}
+        style={speedSelectStyle}
       >
         {playbackSpeeds.map((speed) => (
           <option key={speed} value={String(speed)}>
@@ -66,7 +66,7 @@ export function SpeedSelect(props: { speed: number; onChange: (speed: number) =>
           </option>
         ))}
       </select>
-      <svg aria-hidden="true" focusable="false" viewBox="0 0 24 24" style={arrowStyle}>
+      <svg aria-hidden="true" focusable="false" viewBox="0 0 24 24" style={speedArrowStyle}>
         <path d="M7 10l5 5 5-5z" />
       </svg>
     </span>

@@ -11,7 +11,7 @@ import { SeekBar } from './SeekBar';
 import { SpeedSelect } from './SpeedSelect';
 import { useMediaElement } from './useMediaElement';
 
-const columnWidth = 320;
+export const videoColumnWidth = 320;
 
 // Made once, as the list mounts players while it scrolls (see the audio player).
 const placeholderStyle: CSSProperties = {
@@ -24,9 +24,14 @@ const placeholderStyle: CSSProperties = {
   backgroundColor: '#F1F5F9',
   borderRadius: 8,
 };
-const controlsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 };
-const captionStyle: CSSProperties = { flex: 1, minWidth: 0, padding: '0 4px' };
-const timelineStyle: CSSProperties = { margin: 0, fontSize: 12, color: colors.slate };
+export const videoControlsStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  marginTop: 8,
+};
+export const videoCaptionStyle: CSSProperties = { flex: 1, minWidth: 0, padding: '0 4px' };
+export const videoTimelineStyle: CSSProperties = { margin: 0, fontSize: 12, color: colors.slate };
 
 /** Width over height, or square when the stream reports no usable size. */
 export function videoAspectRatio(width: number, height: number): number {
@@ -41,8 +46,8 @@ type VideoWithNativeFullscreen = HTMLVideoElement & { webkitEnterFullscreen?: ()
  * An inline video player: a placeholder until the stream's size is known, then the picture at its
  * proportions with the timeline and the controls under it. A file that cannot be played says so.
  */
-export function VideoPreview({ url, title }: MediaPreviewProps) {
-  const media = useMediaElement<HTMLVideoElement>(url);
+export function VideoPreview({ url, title, playAtOnce }: MediaPreviewProps) {
+  const media = useMediaElement<HTMLVideoElement>(url, { playAtOnce });
   const [ratio, setRatio] = useState<number | null>(null);
 
   useEffect(() => {
@@ -71,7 +76,7 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
 
   const prepared = ratio !== null && !media.failed;
   return (
-    <Box sx={{ width: prepared ? columnWidth : 'auto', maxWidth: '100%' }}>
+    <Box sx={{ width: prepared ? videoColumnWidth : 'auto', maxWidth: '100%' }}>
       {media.failed && (
         <Box sx={{ width: 280, maxWidth: '100%', backgroundColor: '#F1F5F9', borderRadius: '8px' }}>
           <MediaFailure url={url} title={title} />
@@ -102,13 +107,13 @@ export function VideoPreview({ url, title }: MediaPreviewProps) {
       {prepared && (
         <>
           <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
-          <div style={controlsStyle}>
+          <div style={videoControlsStyle}>
             <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
-            <div style={captionStyle}>
+            <div style={videoCaptionStyle}>
               <p title={title} style={mediaTitleStyle}>
                 {title}
               </p>
-              <p style={timelineStyle}>{timelineLabel(media.elapsed, media.duration)}</p>
+              <p style={videoTimelineStyle}>{timelineLabel(media.elapsed, media.duration)}</p>
             </div>
             <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
             <FullscreenButton onPress={enterFullscreen} />

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
+import { PlayerOnDemand } from './PlayerFace';
 import { VideoPreview } from './VideoPreview';
 
 vi.mock('../../platform/opener', () => ({ openExternal: vi.fn() }));
@@ -223,5 +224,57 @@ describe('VideoPreview', () => {
     unmount();
     expect(pause).toHaveBeenCalled();
     expect(video.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('PlayerOnDemand', () => {
+  const kinds = [
+    { kind: 'audio', address: url, title: 'nota.ogg' },
+    { kind: 'video', address: 'https://portal.example.com/media/demo.mp4', title: 'demo.mp4' },
+  ] as const;
+
+  test.each(kinds)(
+    'a $kind player at rest holds no media element; a press of play starts it at once',
+    ({ kind, address, title }) => {
+      const { container } = render(<PlayerOnDemand kind={kind} url={address} title={title} />);
+      expect(container.querySelector('audio, video')).toBeNull();
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByRole('slider', { name: 'Posicao' })).toBeDisabled();
+      const face = screen.getByRole('button', { name: 'Reproduzir' });
+      fireEvent.pointerDown(face);
+      expect(container.querySelector('audio, video')).toBeNull();
+      fireEvent.click(face);
+      const media = mediaElement(container, kind);
+      expect(media.src).toBe(address);
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(play.mock.contexts[0]).toBe(media);
+    },
+  );
+
+  test.each(kinds)(
+    'focus on a $kind face brings the player in without playing',
+    ({ kind, address, title }) => {
+      const { container } = render(<PlayerOnDemand kind={kind} url={address} title={title} />);
+      act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
+      expect(mediaElement(container, kind).src).toBe(address);
+      expect(play).not.toHaveBeenCalled();
+    },
+  );
+
+  test('keyboard focus stays on the play button as the player comes in', () => {
+    render(<PlayerOnDemand kind="audio" url={url} title="nota.ogg" />);
+    act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toHaveFocus();
+    expect(screen.getByRole('combobox', { name: 'Velocidade' })).toBeInTheDocument();
+  });
+
+  test('a face states the length a player found earlier for the same address', () => {
+    const address = 'https://portal.example.com/media/lembrada.ogg';
+    const { container, unmount } = render(<PlayerOnDemand kind="audio" url={address} title="lembrada.ogg" />);
+    act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
+    report(mediaElement(container, 'audio'), { duration: 42 });
+    unmount();
+    render(<PlayerOnDemand kind="audio" url={address} title="lembrada.ogg" />);
+    expect(screen.getByText('0:00 / 0:42')).toBeInTheDocument();
   });
 });

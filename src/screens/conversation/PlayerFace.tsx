@@ -1,0 +1,229 @@
+import { useTheme } from '@mui/material/styles';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  AudioPreview,
+  audioFrameStyle,
+  audioMiddleStyle,
+  audioRowStyle,
+  audioTimelineStyle,
+  type MediaPreviewProps,
+  mediaTitleStyle,
+} from './AudioPreview';
+import { rememberedDuration, timelineLabel } from './playbackTime';
+import { speedArrowStyle, speedLabel, speedRootStyle, speedSelectStyle } from './SpeedSelect';
+import {
+  VideoPreview,
+  videoCaptionStyle,
+  videoColumnWidth,
+  videoControlsStyle,
+  videoTimelineStyle,
+} from './VideoPreview';
+
+// The face draws what a player shows at rest with plain elements and style objects made once: a scroll
+// through a long conversation mounts players every few frames, and a media element, the themed button
+// with its tooltip and the player's listeners cost far more to mount than a picture of them.
+const playButtonStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: '0 0 auto',
+  boxSizing: 'border-box',
+  width: 48,
+  height: 48,
+  padding: 8,
+  margin: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  cursor: 'pointer',
+};
+const iconStyle: CSSProperties = { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 };
+const trackStyle: CSSProperties = { display: 'block', width: '100%', minWidth: 0, height: 48, margin: 0 };
+const speedTextStyle: CSSProperties = {
+  ...speedSelectStyle,
+  display: 'inline-flex',
+  alignItems: 'center',
+  cursor: 'default',
+};
+const fullscreenStyle: CSSProperties = {
+  ...playButtonStyle,
+  color: 'rgba(0, 0, 0, 0.54)',
+  cursor: 'default',
+};
+const pictureStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  aspectRatio: '16 / 9',
+  borderRadius: 8,
+  backgroundColor: '#F1F5F9',
+  cursor: 'pointer',
+};
+const videoFrameStyle: CSSProperties = { width: videoColumnWidth, maxWidth: '100%' };
+const awakeStyle: CSSProperties = { display: 'contents' };
+
+/** Marks the parts of a face whose press plays: the play button, and a video's picture. */
+const playsAttribute = 'data-plays';
+
+const playPath = 'M8 5v14l11-7z';
+const fullscreenPath = 'M7 14H5v5h5v-2H7zm-2-4h2V7h3V5H5zm12 7h-3v2h5v-5h-2zM14 5v2h3v3h2V5z';
+
+function Icon({ path, style = iconStyle }: { path: string; style?: CSSProperties }) {
+  return (
+    <svg aria-hidden="true" focusable="false" viewBox="0 0 24 24" style={style}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+function PlayFace() {
+  const theme = useTheme();
+  return (
+    <button
+      type="button"
+      aria-label="Reproduzir"
+      title="Reproduzir"
+      {...{ [playsAttribute]: '' }}
+      style={{ ...playButtonStyle, color: theme.palette.primary.main }}
+    >
+      <Icon path={playPath} />
+    </button>
+  );
+}
+
+/** The timeline at rest: the browser's slider, disabled until a player knows the length. */
+function TrackFace() {
+  const theme = useTheme();
+  return (
+    <input
+      type="range"
+      aria-label="Posicao"
+      disabled
+      min={0}
+      max={0}
+      value={0}
+      readOnly
+      style={{ ...trackStyle, accentColor: theme.palette.primary.main }}
+    />
+  );
+}
+
+function SpeedFace() {
+  return (
+    <span aria-hidden="true" style={speedRootStyle}>
+      <span style={speedTextStyle}>{speedLabel(1)}</span>
+      <Icon path="M7 10l5 5 5-5z" style={speedArrowStyle} />
+    </span>
+  );
+}
+
+function AudioFace({ url, title }: { url: string; title: string }) {
+  return (
+    <div style={audioFrameStyle}>
+      <div style={audioRowStyle}>
+        <PlayFace />
+        <div style={audioMiddleStyle}>
+          <p title={title} style={mediaTitleStyle}>
+            {title}
+          </p>
+          <TrackFace />
+          <p style={audioTimelineStyle}>{timelineLabel(0, rememberedDuration(url))}</p>
+        </div>
+        <SpeedFace />
+      </div>
+    </div>
+  );
+}
+
+/** A video at rest shows no frame of its own: a plain picture area at 16:9, where a tap plays. */
+function VideoFace({ url, title }: { url: string; title: string }) {
+  return (
+    <div style={videoFrameStyle}>
+      <div aria-hidden="true" {...{ [playsAttribute]: '' }} style={pictureStyle} />
+      <TrackFace />
+      <div style={videoControlsStyle}>
+        <PlayFace />
+        <div style={videoCaptionStyle}>
+          <p title={title} style={mediaTitleStyle}>
+            {title}
+          </p>
+          <p style={videoTimelineStyle}>{timelineLabel(0, rememberedDuration(url))}</p>
+        </div>
+        <SpeedFace />
+        <span aria-hidden="true" style={fullscreenStyle}>
+          <Icon path={fullscreenPath} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface Awakening {
+  readonly play: boolean;
+  readonly focus: boolean;
+}
+
+const pressesPlay = (target: EventTarget) =>
+  target instanceof Element && target.closest(`[${playsAttribute}]`) !== null;
+
+/**
+ * A player that shows its face at rest and becomes the real one at the customer's first touch, focus or
+ * key on it. A press of play mounts the player within that press and starts it there, so the browser
+ * takes it as the customer's gesture.
+ */
+export function PlayerOnDemand({ kind, url, title }: MediaPreviewProps & { kind: 'audio' | 'video' }) {
+  const [awakening, setAwakening] = useState<Awakening | null>(null);
+  const awake = useRef<HTMLDivElement>(null);
+  // A press of play focuses the button before its click: that focus is the press's, not a keyboard's.
+  const pressing = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!awakening?.focus) return;
+    awake.current
+      ?.querySelector<HTMLElement>('button[aria-label="Reproduzir"], button[aria-label="Pausar"]')
+      ?.focus();
+  }, [awakening]);
+
+  if (awakening !== null) {
+    const Player = kind === 'audio' ? AudioPreview : VideoPreview;
+    return (
+      <div ref={awake} style={awakeStyle}>
+        <Player url={url} title={title} playAtOnce={awakening.play} />
+      </div>
+    );
+  }
+
+  const wake = (next: Awakening) => setAwakening((current) => current ?? next);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the face only hands over to the real player.
+    <div
+      style={awakeStyle}
+      onPointerDown={(event: PointerEvent) => {
+        if (pressesPlay(event.target)) pressing.current = true;
+        else wake({ play: false, focus: false });
+      }}
+      onPointerCancel={() => {
+        pressing.current = false;
+      }}
+      onFocus={(event: FocusEvent) => {
+        if (!pressing.current || !pressesPlay(event.target)) wake({ play: false, focus: true });
+      }}
+      onKeyDown={() => wake({ play: false, focus: true })}
+      onClick={(event: MouseEvent) => {
+        if (!pressesPlay(event.target)) return;
+        pressing.current = false;
+        flushSync(() => wake({ play: true, focus: true }));
+      }}
+    >
+      {kind === 'audio' ? <AudioFace url={url} title={title} /> : <VideoFace url={url} title={title} />}
+    </div>
+  );
+}
