@@ -232,7 +232,8 @@ test.each(phoneAndWide)(
     await bubbleWith(page, 'quebrada.png').getByText('Nao foi possivel carregar a imagem.').waitFor();
     for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
       const bubble = bubbleWith(page, fileName);
-      await bubble.getByRole('button', { name: 'Reproduzir' }).click();
+      // A player that stays in view becomes the real one by itself, and finds out there is nothing to play.
+      await bubble.scrollIntoViewIfNeeded();
       await bubble.getByText('Nao foi possivel reproduzir este arquivo.').waitFor();
       expect(await bubble.getByRole('progressbar').count()).toBe(0);
     }
@@ -279,7 +280,8 @@ test('a voice note recorded in a browser shows its length and plays', async () =
   const { page } = await journey.open(phone);
   await signIn(page, journey.portal.origin, { email, password: demoPassword });
   const note = bubbleWith(page, 'nota-de-voz-2026-12-20-1430.webm');
-  await note.getByRole('button', { name: 'Reproduzir' }).focus();
+  // In view for a moment, untouched, the note shows its length.
+  await note.scrollIntoViewIfNeeded();
   await note.getByText(/^0:00 \/ 0:0[23]$/).waitFor();
   expect(await note.getByRole('slider', { name: 'Posicao' }).isEnabled()).toBe(true);
   await note.getByRole('button', { name: 'Reproduzir' }).click();

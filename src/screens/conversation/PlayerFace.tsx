@@ -4,11 +4,13 @@ import {
   type FocusEvent,
   type MouseEvent,
   type PointerEvent,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { whenInViewFor } from '../../platform/lingeringView';
 import {
   AudioPreview,
   audioFrameStyle,
@@ -171,6 +173,12 @@ interface Awakening {
   readonly focus: boolean;
 }
 
+/**
+ * How long a face stays in view before it becomes the real player by itself, so that what the customer
+ * stops to look at shows its length and a video its picture, while a fast scroll passes faces by.
+ */
+const lingerMs = 700;
+
 const pressesPlay = (target: EventTarget) =>
   target instanceof Element && target.closest(`[${playsAttribute}]`) !== null;
 
@@ -184,6 +192,16 @@ export function PlayerOnDemand({ kind, url, title }: MediaPreviewProps & { kind:
   const awake = useRef<HTMLDivElement>(null);
   // A press of play focuses the button before its click: that focus is the press's, not a keyboard's.
   const pressing = useRef(false);
+  const face = useRef<HTMLDivElement>(null);
+  const asleep = awakening === null;
+
+  useEffect(() => {
+    const shown = face.current?.firstElementChild;
+    if (!asleep || shown == null) return;
+    return whenInViewFor(shown, lingerMs, () =>
+      setAwakening((current) => current ?? { play: false, focus: false }),
+    );
+  }, [asleep]);
 
   useLayoutEffect(() => {
     if (!awakening?.focus) return;
@@ -205,6 +223,7 @@ export function PlayerOnDemand({ kind, url, title }: MediaPreviewProps & { kind:
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the face only hands over to the real player.
     <div
+      ref={face}
       style={awakeStyle}
       onPointerDown={(event: PointerEvent) => {
         if (pressesPlay(event.target)) pressing.current = true;
