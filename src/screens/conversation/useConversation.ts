@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AppConfig } from '../../api/AppConfig';
 import { isSessionExpired, readableError } from '../../api/readableError';
@@ -15,6 +23,8 @@ import { newMessageAnnouncement } from './newMessageAnnouncement';
 import type { LoadCause } from './scrollRule';
 import { useReaderScroll } from './useReaderScroll';
 import { useUploads } from './useUploads';
+
+type LoadOutcome = Parameters<ReturnType<typeof useReaderScroll>['afterLoaded']>[0];
 
 const pollIntervalMs = 4000;
 
@@ -68,6 +78,15 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
 
   const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
 
+  // The opening load, waiting for the commit that puts its list in the page.
+  const placeAfterCommit = useRef<LoadOutcome | null>(null);
+  useLayoutEffect(() => {
+    const outcome = placeAfterCommit.current;
+    if (outcome === null || loading) return;
+    placeAfterCommit.current = null;
+    afterLoaded(outcome);
+  }, [loading, afterLoaded]);
+
   const load = useCallback(
     async ({ cause }: { cause: LoadCause }) => {
       const silent = cause === 'poll';
@@ -81,6 +100,17 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
         messagesRef.current = merged;
         const added = addedMessages(previous, merged);
         const announced = silent && atEndWhenStarted && added.length > 0 ? newMessageAnnouncement(added) : '';
+        const outcome = { cause, atEndWhenStarted, added: added.length };
+        if (cause === 'first') {
+          // Nothing on screen to keep in place yet: the opening draws as a transition, giving the browser
+          // its turn between bubbles, and the list is placed once it is in the page.
+          placeAfterCommit.current = outcome;
+          startTransition(() => {
+            setMessages(merged);
+            setLoading(false);
+          });
+          return;
+        }
         // Committed at once so the list is on screen when the next frame measures its end; the announcement
         // goes in the same commit rather than drawing the pane a second time.
         flushSync(() => {
@@ -88,7 +118,7 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
           setLoading(false);
           if (announced !== '') setAnnouncement(announced);
         });
-        afterLoaded({ cause, atEndWhenStarted, added: added.length });
+        afterLoaded(outcome);
         // A poll that brings a reply also refreshes the list beside it, so its time and status follow. While
         // the customer's own send or upload runs, the reload that ends it does that once for all. A reply
         // changes nothing of the customer's context, so the list alone is asked for when it can be.

@@ -88,6 +88,8 @@ export function useReaderScroll() {
       if (outcome.position !== 'end') return;
       // A poll jumps at once: waiting a frame would draw the new bubble below the view first, then again.
       if (load.cause === 'poll') followEnd();
+      // An opening is placed from the commit that put its list in the page, before that commit is painted.
+      else if (load.cause === 'first') scrollToEnd();
       else requestAnimationFrame(scrollToEnd);
     },
     [scrollToEnd, followEnd, setUnseen],
