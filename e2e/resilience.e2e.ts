@@ -60,12 +60,22 @@ test('the server stops while a conversation is open, and comes back', async () =
     await signIn(page, portal.origin, ana);
     const attendanceId = await openCentro(opened);
     await expect.poll(() => bubbles(page).count()).toBeGreaterThanOrEqual(5);
-    // Players show their length once their file's head is in; the list is compared from then on.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('audio, video')].every(
-        (media) => (media as HTMLMediaElement).readyState > 0,
-      ),
-    );
+    // Players in view become real ones after a moment, and show their length once their file's head is in;
+    // the list is compared from then on.
+    // The conversation ends with a voice note and a video.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return page.evaluate(() => {
+          const media = [...document.querySelectorAll('audio, video')];
+          return (
+            document.querySelector('audio') !== null &&
+            document.querySelector('video') !== null &&
+            media.every((element) => (element as HTMLMediaElement).readyState > 0)
+          );
+        });
+      })
+      .toBe(true);
     const shown = await messageList(page).innerText();
     const count = await bubbles(page).count();
 
