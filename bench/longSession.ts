@@ -4,7 +4,7 @@
 // in the same conversation at the end; media elements still alive after their bubbles left the screen are
 // counted by asking V8 for every live HTMLMediaElement and subtracting those in the document.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { heapAfterCollection, liveObjectsOf, openBenchPage, wideViewport } from './browser';
@@ -34,14 +34,30 @@ export interface LongSessionResult {
 }
 
 async function pollOnce(page: Page, attendance: BenchAttendance): Promise<void> {
-  const answered = page.waitForResponse(
-    (r) =>
-      r.request().method() === 'GET' &&
-      new URL(r.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`),
-    { timeout: 30_000 },
-  );
+  const isPoll = (request: Request) =>
+    request.method() === 'GET' && new URL(request.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`);
+  // Settled rather than finished: Chromium now and then reports a poll whose body the app read to its end as
+  // cancelled, and such a request never finishes for Playwright.
+  const settled = new Promise<void>((resolve, reject) => {
+    const onSettled = (request: Request) => {
+      if (!isPoll(request)) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('no poll was answered within 30 s'));
+    }, 30_000);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', onSettled);
+      page.off('requestfailed', onSettled);
+    };
+    page.on('requestfinished', onSettled);
+    page.on('requestfailed', onSettled);
+  });
   await page.clock.runFor(4000);
-  await (await answered).finished();
+  await settled;
   // Lets the answer be applied before the next advance. React schedules through MessageChannel, which the
   // clock leaves alone, and so does this wait (a faked setTimeout would never fire while the clock is paused).
   await page.evaluate(
