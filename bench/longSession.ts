@@ -35,7 +35,8 @@ export interface LongSessionResult {
 
 async function pollOnce(page: Page, attendance: BenchAttendance): Promise<void> {
   const isPoll = (request: Request) =>
-    request.method() === 'GET' && new URL(request.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`);
+    request.method() === 'GET' &&
+    new URL(request.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`);
   // Settled rather than finished: Chromium now and then reports a poll whose body the app read to its end as
   // cancelled, and such a request never finishes for Playwright.
   const settled = new Promise<void>((resolve, reject) => {
