@@ -155,6 +155,22 @@ function themeWithoutCssVariables(): Plugin {
   };
 }
 
+// Emotion imports hoist-non-react-statics (and with it an older react-is) only for its withTheme, which the app
+// never uses; the package declares no sideEffects field, so the bare import kept both in the first load.
+// It is a pure function module: the build may leave it out when nothing takes its export.
+function hoistStaticsWithoutSideEffects(): Plugin {
+  return {
+    name: 'hoist-statics-without-side-effects',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'hoist-non-react-statics') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved === null ? null : { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
 // The sign-in screen's markup and styles go into index.html, so the page draws it before the script has loaded
 // (src/prerender.tsx). It is rendered by a throw-away server-side Vite with the same build-time constants; the
 // addresses of files it names (the font) are then swapped for the bundle's hashed ones.
@@ -226,6 +242,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       themeWithoutCssVariables(),
+      hoistStaticsWithoutSideEffects(),
       preloadInterFont(),
       prerenderSignIn(define),
       installableApp,
