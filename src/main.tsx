@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadPortalScreen } from './app/AppShell';
+import { preloadAuthModes, preloadPortalScreen, prepareSignInScreen } from './app/AppShell';
 import { obtainAppSession } from './app/appSession';
 import { screenFor } from './app/sessionShell';
 import { VovederedivApp } from './app/VovederedivApp';
@@ -16,6 +16,12 @@ import { preloadNotice } from './ui/DeferredNotice';
 function preloadAhead(): void {
   preloadPortalScreen();
   preloadNotice();
+}
+
+// The sign-in screen's other modes (registering, recovery) are asked for from its form.
+function preloadSignInAhead(): void {
+  preloadAhead();
+  preloadAuthModes();
 }
 
 async function main(): Promise<void> {
@@ -38,8 +44,10 @@ async function main(): Promise<void> {
     // The progress page replaces the copy: there is no form whose typing would be taken over.
     forgetTypedBeforeStart();
   } else {
-    document.addEventListener('focusin', preloadAhead, { once: true });
+    document.addEventListener('focusin', preloadSignInAhead, { once: true });
     holdPrerenderedForm();
+    // A recovery link opens the form for the new password: the page's copy gives way to it directly.
+    await prepareSignInScreen();
   }
   // The page already shows the screen: the first render may yield to the browser (a transition) rather
   // than hold the main thread until it is done, so a tap or a keystroke meanwhile is answered.

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
-import { type AuthClient, AuthScreen } from '../screens/auth/AuthScreen';
+import { type AuthClient, AuthScreen, loadAccessModes, prepareAuthScreen } from '../screens/auth/AuthScreen';
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
 import { DeferredNotice } from '../ui/DeferredNotice';
@@ -21,6 +21,17 @@ const PortalScreen = lazyWithRetry(portalScreenModule, (module) => module.Portal
 export function preloadPortalScreen(): void {
   portalScreenModule().catch(ignore);
 }
+
+/** Fetches the sign-in screen's other modes ahead of need; a failure shows later, where one is drawn. */
+export function preloadAuthModes(): void {
+  loadAccessModes().catch(ignore);
+}
+
+/** What the sign-in screen needs for its first render at the start address; a failure shows when drawn. */
+export async function prepareSignInScreen(): Promise<void> {
+  await prepareAuthScreen().catch(ignore);
+}
+
 const BusinessGroupSelectionScreen = lazyWithRetry(
   () => import('../screens/auth/BusinessGroupSelectionScreen'),
   (module) => module.BusinessGroupSelectionScreen,

@@ -1,15 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-
-const retryDelayMs = 1000;
-
-/**
- * The address of the module whose fetch failed, as Chromium and Firefox name it in the error; null where the
- * browser does not say (Safari).
- */
-export function failedModuleAddress(error: unknown): string | null {
-  const match = /(https?:\/\/[^\s'"]+?\.m?js)(?=$|[\s'"?#])/.exec(String(error));
-  return match?.[1] ?? null;
-}
+import { importWithRetry } from '../platform/moduleImport';
 
 /**
  * A screen loaded on first use whose chunk gets one more try after a failed load (a dropped connection
@@ -19,19 +9,5 @@ export function lazyWithRetry<M, P extends object>(
   load: () => Promise<M>,
   screenOf: (module: M) => ComponentType<P>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
-    try {
-      return { default: screenOf(await load()) };
-    } catch (error) {
-      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-      // Some browsers keep a failed import's answer for the page's life, so asking the same address again
-      // fails at once without a request; a query of its own makes it a new fetch. Its relative imports still
-      // resolve to the modules already loaded.
-      const address = failedModuleAddress(error);
-      const again: Promise<M> = address
-        ? import(/* @vite-ignore */ `${address}?retry=${Date.now()}`)
-        : load();
-      return { default: screenOf(await again) };
-    }
-  });
+  return lazy(async () => ({ default: screenOf(await importWithRetry(load)) }));
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import type { PortalContext } from '../../api/records';
-import { type AuthClient, AuthScreen } from './AuthScreen';
+import { type AuthClient, AuthScreen, loadAccessModes } from './AuthScreen';
 
 function fakeClient(overrides: Partial<AuthClient> = {}): AuthClient {
   return {
@@ -37,6 +37,12 @@ const modeLink = (name: string) => {
   if (links.length !== 1) throw new Error(`expected one link named ${name}`);
   return links[0] as HTMLElement;
 };
+// The other modes' code is there, as in the app once the form has had the focus (AuthScreen.loading.test.tsx
+// draws a mode asked for before).
+beforeAll(async () => {
+  await loadAccessModes();
+});
+
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
 });

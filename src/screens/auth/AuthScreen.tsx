@@ -1,12 +1,6 @@
-import ApartmentIcon from '@mui/icons-material/Apartment';
-import BadgeIcon from '@mui/icons-material/Badge';
 import EmailIcon from '@mui/icons-material/Email';
-import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
-import PersonIcon from '@mui/icons-material/Person';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PhoneIcon from '@mui/icons-material/Phone';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -19,7 +13,6 @@ import {
   type ChangeEvent,
   type Dispatch,
   type FormEvent,
-  type ReactNode,
   type SetStateAction,
   useCallback,
   useEffect,
@@ -32,6 +25,7 @@ import {
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { importWithRetry } from '../../platform/moduleImport';
 import {
   forgetTypedBeforeStart,
   readTypedBeforeStart,
@@ -44,12 +38,12 @@ import { useNotice } from '../../ui/notice';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { wideLayoutMedia } from '../../ui/wideLayout';
 import { AuthBrandPanel } from './AuthBrandPanel';
+import type { AuthMode, ConfiguredField, FieldConfig, FieldName, FieldValues, ModeConfig } from './authForm';
 import { CompactBrandHeader } from './CompactBrandHeader';
-import { cnpjCharacters, maskCnpj } from './cnpj';
-import { maskPhone } from './phoneNumber';
-import { cnpjValue, emailValue, phoneValue, requiredValue, type Validator } from './validators';
+import { startAdornment } from './StartAdornment';
+import { emailValue, requiredValue } from './validators';
 
-export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
+export type { AuthMode } from './authForm';
 
 /** The calls the sign-in screen makes. */
 export type AuthClient = Pick<
@@ -64,98 +58,56 @@ export interface AuthScreenProps {
   readonly onAuthenticated: (context: PortalContext | null) => Promise<void>;
 }
 
-type FieldName = 'name' | 'email' | 'phone' | 'cnpj' | 'department' | 'token' | 'password';
-type FieldValues = Record<FieldName, string>;
 type FieldErrors = Partial<Record<FieldName, string>>;
+type FieldConfigs = Partial<Record<ConfiguredField, FieldConfig>>;
 
-interface FieldConfig {
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly validator: Validator | null;
-  readonly type?: string;
-  readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
-  readonly autoComplete: string;
-  /** Shapes the text as it is typed. */
-  readonly mask?: (text: string) => string;
-  readonly autoCapitalize?: 'characters';
-}
-
-const fieldConfigs: Record<Exclude<FieldName, 'password'>, FieldConfig> = {
-  name: { label: 'Nome completo', icon: <PersonIcon />, validator: requiredValue, autoComplete: 'name' },
+const signInFields: FieldConfigs = {
   email: {
     label: 'Email',
-    icon: <EmailIcon />,
+    startAdornment: startAdornment(<EmailIcon />),
     validator: emailValue,
     type: 'email',
     inputMode: 'email',
     autoComplete: 'email',
   },
-  phone: {
-    label: 'Telefone',
-    icon: <PhoneIcon />,
-    validator: phoneValue,
-    type: 'tel',
-    inputMode: 'tel',
-    autoComplete: 'tel-national',
-    mask: maskPhone,
-  },
-  cnpj: {
-    label: 'CNPJ da empresa',
-    icon: <ApartmentIcon />,
-    validator: cnpjValue,
-    // Letters as well as digits since the alphanumeric CNPJ, so the full keyboard, in capitals.
-    inputMode: 'text',
-    autoCapitalize: 'characters',
-    autoComplete: 'off',
-    mask: maskCnpj,
-  },
-  department: { label: 'Departamento (opcional)', icon: <BadgeIcon />, validator: null, autoComplete: 'off' },
-  token: {
-    label: 'Token de recuperacao',
-    icon: <KeyIcon />,
-    validator: requiredValue,
-    autoComplete: 'one-time-code',
-  },
 };
 
-interface ModeConfig {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly fields: readonly FieldName[];
-  readonly submitLabel: string;
-  readonly submitIcon: ReactNode;
+const signInMode: ModeConfig = {
+  title: 'Entrar no atendimento',
+  subtitle: 'Canal oficial Kestrova, independente do WhatsApp.',
+  fields: ['email', 'password'],
+  submitLabel: 'Entrar',
+  submitIcon: <LoginIcon />,
+};
+
+// Registering, recovery and the new password load on first use; signing in is what the first screen shows.
+type AccessModes = typeof import('./accessModes');
+let accessModes: AccessModes | null = null;
+let accessModesLoad: Promise<AccessModes> | null = null;
+
+/** The code of the modes other than signing in; a failed load is tried afresh when asked again. */
+export function loadAccessModes(): Promise<AccessModes> {
+  accessModesLoad ??= importWithRetry(() => import('./accessModes')).then(
+    (module) => {
+      accessModes = module;
+      return module;
+    },
+    (error: unknown) => {
+      accessModesLoad = null;
+      throw error;
+    },
+  );
+  return accessModesLoad;
 }
 
-const modeConfigs: Record<AuthMode, ModeConfig> = {
-  login: {
-    title: 'Entrar no atendimento',
-    subtitle: 'Canal oficial Kestrova, independente do WhatsApp.',
-    fields: ['email', 'password'],
-    submitLabel: 'Entrar',
-    submitIcon: <LoginIcon />,
-  },
-  register: {
-    title: 'Criar acesso',
-    subtitle: 'Seu CNPJ precisa estar vinculado a um grupo no Tarvi.',
-    fields: ['name', 'email', 'phone', 'cnpj', 'department', 'password'],
-    submitLabel: 'Cadastrar e entrar',
-    submitIcon: <PersonAddIcon />,
-  },
-  forgot: {
-    title: 'Recuperar senha',
-    subtitle: 'Informe o email usado no atendimento.',
-    fields: ['email'],
-    submitLabel: 'Enviar instrucoes',
-    submitIcon: <LoginIcon />,
-  },
-  reset: {
-    title: 'Definir nova senha',
-    subtitle: 'Use o token recebido por email.',
-    fields: ['email', 'token', 'password'],
-    submitLabel: 'Redefinir senha',
-    submitIcon: <LoginIcon />,
-  },
-};
+/** Loads what the start address's mode needs before the screen is first drawn (a recovery link's form). */
+export async function prepareAuthScreen(): Promise<void> {
+  if (startMode(readStartAddress()) !== 'login') await loadAccessModes();
+}
+
+function modeConfigOf(mode: AuthMode, modes: AccessModes | null): ModeConfig {
+  return mode === 'login' || modes === null ? signInMode : modes.accessModeConfigs[mode];
+}
 
 const modeLinks: readonly { label: string; mode: AuthMode }[] = [
   { label: 'Entrar', mode: 'login' },
@@ -205,7 +157,7 @@ type ChangeHandler = (event: ChangeEvent<HTMLInputElement>) => void;
  */
 function changeHandlers(
   setValues: Dispatch<SetStateAction<FieldValues>>,
-): (name: FieldName) => ChangeHandler {
+): (name: FieldName, mask?: (text: string) => string) => ChangeHandler {
   const handlers = new Map<FieldName, ChangeHandler>();
   const plain =
     (name: FieldName): ChangeHandler =>
@@ -227,10 +179,9 @@ function changeHandlers(
         });
       }
     };
-  return (name) => {
+  return (name, mask) => {
     let handler = handlers.get(name);
     if (handler === undefined) {
-      const mask = name === 'password' ? undefined : fieldConfigs[name].mask;
       handler = mask ? masked(name, mask) : plain(name);
       handlers.set(name, handler);
     }
@@ -240,20 +191,7 @@ function changeHandlers(
 
 const fieldSx = { mb: '14px' };
 
-const startAdornments = Object.fromEntries(
-  (Object.keys(fieldConfigs) as Exclude<FieldName, 'password'>[]).map((name) => [
-    name,
-    <InputAdornment key={name} position="start">
-      {fieldConfigs[name].icon}
-    </InputAdornment>,
-  ]),
-) as Record<Exclude<FieldName, 'password'>, ReactNode>;
-
-const passwordStartAdornment = (
-  <InputAdornment position="start">
-    <LockIcon />
-  </InputAdornment>
-);
+const passwordStartAdornment = startAdornment(<LockIcon />);
 
 const brandPanel = (
   <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'none', [wideLayoutMedia]: { display: 'block' } }}>
@@ -261,10 +199,10 @@ const brandPanel = (
   </Box>
 );
 
-function validate(mode: AuthMode, values: FieldValues): FieldErrors {
+function validate(mode: ModeConfig, fields: FieldConfigs, values: FieldValues): FieldErrors {
   const errors: FieldErrors = {};
-  for (const name of modeConfigs[mode].fields) {
-    const validator = name === 'password' ? requiredValue : fieldConfigs[name].validator;
+  for (const name of mode.fields) {
+    const validator = name === 'password' ? requiredValue : fields[name]?.validator;
     const message = validator?.(values[name]) ?? null;
     if (message !== null) errors[name] = message;
   }
@@ -273,7 +211,14 @@ function validate(mode: AuthMode, values: FieldValues): FieldErrors {
 
 export function AuthScreen(props: AuthScreenProps) {
   const { api, versionLabel, onAuthenticated } = props;
-  const [mode, setMode] = useState<AuthMode>(() => startMode(readStartAddress()));
+  // The mode asked for is drawn once its code is there; until then the screen stays as it is.
+  const [wantedMode, setWantedMode] = useState<AuthMode>(() => startMode(readStartAddress()));
+  const [modes, setModes] = useState<AccessModes | null>(() => accessModes);
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null);
+  // Like a screen that could not load: the boundary around the screen offers the newest version.
+  if (loadFailure !== null) throw loadFailure.error;
+  const mode: AuthMode = modes === null ? 'login' : wantedMode;
+  const config = modeConfigOf(mode, modes);
   // What was typed into the page's prerendered form before the script took it over is kept.
   const [values, setValues] = useState<FieldValues>(() => {
     const typed = readTypedBeforeStart();
@@ -304,6 +249,22 @@ export function AuthScreen(props: AuthScreenProps) {
   }, []);
 
   useEffect(() => {
+    if (modes !== null || wantedMode === 'login') return;
+    let current = true;
+    loadAccessModes().then(
+      (loaded) => {
+        if (current) setModes(loaded);
+      },
+      (error: unknown) => {
+        if (current) setLoadFailure({ error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [modes, wantedMode]);
+
+  useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -315,10 +276,14 @@ export function AuthScreen(props: AuthScreenProps) {
   };
 
   const changeMode = useCallback((next: AuthMode) => {
-    setMode(next);
+    setWantedMode(next);
     setErrors({});
   }, []);
   const onChangeOf = useMemo(() => changeHandlers(setValues), []);
+  const fields = useMemo<FieldConfigs>(
+    () => (modes === null ? signInFields : { ...signInFields, ...modes.accessFields }),
+    [modes],
+  );
 
   const runCall = async (current: AuthMode): Promise<void> => {
     switch (current) {
@@ -326,16 +291,7 @@ export function AuthScreen(props: AuthScreenProps) {
         await onAuthenticated(await api.login(values.email, values.password));
         return;
       case 'register':
-        await onAuthenticated(
-          await api.register({
-            name: values.name,
-            email: values.email,
-            password: values.password,
-            phone: values.phone,
-            companyCnpj: cnpjCharacters(values.cnpj),
-            department: values.department,
-          }),
-        );
+        if (modes !== null) await onAuthenticated(await api.register(modes.registrationOf(values)));
         return;
       case 'forgot':
         await api.forgotPassword(values.email);
@@ -353,7 +309,7 @@ export function AuthScreen(props: AuthScreenProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
-    const found = validate(mode, values);
+    const found = validate(config, fields, values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setBusy(true);
@@ -367,7 +323,6 @@ export function AuthScreen(props: AuthScreenProps) {
     }
   };
 
-  const config = modeConfigs[mode];
   const toggleLabel = obscurePassword ? 'Mostrar senha' : 'Ocultar senha';
   const passwordEndAdornment = useMemo(
     () => (
@@ -405,14 +360,17 @@ export function AuthScreen(props: AuthScreenProps) {
         />
       );
     }
-    const { label, type, inputMode, autoComplete, autoCapitalize } = fieldConfigs[name];
+    const fieldConfig = fields[name];
+    // A mode names only fields that its code brought.
+    if (fieldConfig === undefined) return null;
+    const { label, type, inputMode, autoComplete, autoCapitalize, mask } = fieldConfig;
     return (
       <OutlinedTextField
         key={name}
         label={label}
         field={name}
         value={values[name]}
-        onChange={onChangeOf(name)}
+        onChange={onChangeOf(name, mask)}
         autoCapitalize={autoCapitalize}
         error={errors[name] !== undefined}
         helperText={errors[name]}
@@ -420,7 +378,7 @@ export function AuthScreen(props: AuthScreenProps) {
         autoComplete={autoComplete}
         inputMode={inputMode}
         sx={fieldSx}
-        startAdornment={startAdornments[name]}
+        startAdornment={fieldConfig.startAdornment}
       />
     );
   };

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { failedModuleAddress } from './lazyWithRetry';
+import { failedModuleAddress } from './moduleImport';
 
 test.each([
   [

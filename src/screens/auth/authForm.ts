@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import type { Validator } from './validators';
+
+export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
+
+export type FieldName = 'name' | 'email' | 'phone' | 'cnpj' | 'department' | 'token' | 'password';
+export type FieldValues = Record<FieldName, string>;
+
+/** The fields other than the password, whose input the screen draws from its configuration. */
+export type ConfiguredField = Exclude<FieldName, 'password'>;
+
+export interface FieldConfig {
+  readonly label: string;
+  /** Its icon, placed at the start of the input; made once, so that a keystroke does not redraw the field. */
+  readonly startAdornment: ReactNode;
+  readonly validator: Validator | null;
+  readonly type?: string;
+  readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
+  readonly autoComplete: string;
+  /** Shapes the text as it is typed. */
+  readonly mask?: (text: string) => string;
+  readonly autoCapitalize?: 'characters';
+}
+
+export interface ModeConfig {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly fields: readonly FieldName[];
+  readonly submitLabel: string;
+  readonly submitIcon: ReactNode;
+}
