@@ -155,6 +155,31 @@ function themeWithoutCssVariables(): Plugin {
   };
 }
 
+// ButtonBase imports Material's ripple for every button, though a button draws it only from its first press
+// (and the sign-in button never): the build puts src/ui/LazyTouchRipple.tsx in its place, which loads it then.
+function touchRippleOnFirstPress(): Plugin {
+  const lazyRipple = path.resolve(import.meta.dirname, 'src/ui/LazyTouchRipple.tsx');
+  let replaced = false;
+  return {
+    name: 'touch-ripple-on-first-press',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './TouchRipple.mjs') return null;
+      if (
+        importer === undefined ||
+        !/[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/.test(importer)
+      )
+        return null;
+      replaced = true;
+      return lazyRipple;
+    },
+    buildEnd() {
+      if (!replaced) this.error('ButtonBase no longer imports ./TouchRipple.mjs; review this plugin.');
+    },
+  };
+}
+
 // Emotion imports hoist-non-react-statics (and with it an older react-is) only for its withTheme, which the app
 // never uses; the package declares no sideEffects field, so the bare import kept both in the first load.
 // It is a pure function module: the build may leave it out when nothing takes its export.
@@ -243,6 +268,7 @@ export default defineConfig(({ mode }) => {
       react(),
       themeWithoutCssVariables(),
       hoistStaticsWithoutSideEffects(),
+      touchRippleOnFirstPress(),
       preloadInterFont(),
       prerenderSignIn(define),
       installableApp,

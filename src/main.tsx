@@ -10,12 +10,15 @@ import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
 import { preloadNotice } from './ui/DeferredNotice';
+import { loadTouchRipple } from './ui/LazyTouchRipple';
 
 // What the first screen does not draw but the next steps may: fetched ahead, so it is there when needed
 // (and when the connection drops before the service worker has stored it).
 function preloadAhead(): void {
   preloadPortalScreen();
   preloadNotice();
+  // A button's ripple, before the first press asks for it; a failure leaves that press without one.
+  loadTouchRipple().catch(() => undefined);
 }
 
 // The sign-in screen's other modes (registering, recovery) are asked for from its form.
