@@ -281,6 +281,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       assetsInlineLimit: 0,
+      // Every browser the app runs in (Chromium on Android above all) knows modulepreload; the polyfill for
+      // those that do not would only ride along in the first load.
+      modulePreload: { polyfill: false },
       // Everything the first screen runs goes into one file: one request instead of five, and compressed
       // together it is about 4 KB smaller than in pieces. The screens loaded later import from it.
       rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
