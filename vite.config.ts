@@ -196,6 +196,37 @@ function hoistStaticsWithoutSideEffects(): Plugin {
   };
 }
 
+// Material's createTheme hangs a serialiser on every theme (toRuntimeSource) for Pigment CSS, which turns a theme
+// into source at build time; nothing in the running app calls it, yet it rode along into the first load. The
+// build puts a stub in its place that says so should anything ever call it.
+function themeWithoutRuntimeSource(): Plugin {
+  const stubId = '\0theme-without-runtime-source';
+  let replaced = false;
+  return {
+    name: 'theme-without-runtime-source',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './stringifyTheme.mjs') return null;
+      if (
+        importer === undefined ||
+        !/[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/.test(importer)
+      )
+        return null;
+      replaced = true;
+      return stubId;
+    },
+    load(id) {
+      if (id !== stubId) return null;
+      return "export function stringifyTheme() { throw new Error('This build has no theme serialiser for Pigment CSS.'); }";
+    },
+    buildEnd() {
+      if (!replaced)
+        this.error('createThemeNoVars no longer imports ./stringifyTheme.mjs; review this plugin.');
+    },
+  };
+}
+
 // The sign-in screen's markup and styles go into index.html, so the page draws it before the script has loaded
 // (src/prerender.tsx). It is rendered by a throw-away server-side Vite with the same build-time constants; the
 // addresses of files it names (the font) are then swapped for the bundle's hashed ones.
@@ -267,6 +298,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       themeWithoutCssVariables(),
+      themeWithoutRuntimeSource(),
       hoistStaticsWithoutSideEffects(),
       touchRippleOnFirstPress(),
       preloadInterFont(),
