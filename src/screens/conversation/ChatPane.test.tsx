@@ -255,6 +255,14 @@ describe('loading', () => {
     // The merge, and at most once more when the new bubble's measured height widens the drawn range.
     expect(commits.mock.calls.length).toBeGreaterThanOrEqual(1);
     expect(commits.mock.calls.length).toBeLessThanOrEqual(2);
+    // The kept rows still tell screen readers the length of the list and their place in it.
+    expect(after.map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')])).toEqual(
+      [
+        ['1', '3'],
+        ['2', '3'],
+        ['3', '3'],
+      ],
+    );
   });
   test('only a poll that brings a new message reloads the portal beside it, once', async () => {
     const api = fakeApi();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
@@ -16,6 +16,7 @@ import { type BuiltItems, buildItems, type ConversationItem } from './conversati
 import { DaySeparator } from './DaySeparator';
 import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
+import { isOwnJumpToEnd } from './scrollToEnd';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
 const overscan = 8;
@@ -70,6 +71,7 @@ function WindowedList(props: {
     estimateSize,
     getItemKey,
     overscan,
+    observeElementOffset: observeListOffset,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     // Heights measured anew and places moved by them go straight to the DOM: React renders again only when
@@ -78,7 +80,8 @@ function WindowedList(props: {
     directDomUpdates: true,
     directDomUpdatesMode: 'transform',
   });
-  const rows = useRowElements(items, messages.length, virtualizer.measureElement);
+  const rows = useRowElements(items, virtualizer.measureElement);
+  useSetSize(listRef, messages.length);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <ul> may not hold.
     <div
@@ -117,6 +120,56 @@ function useLineLength(listRef: RefObject<HTMLDivElement | null>): number {
   return perLine;
 }
 
+/**
+ * The list's scroll position for the virtualizer, as its own `observeElementOffset` reports it, but with
+ * the list's own jump to the end (a poll following it) reported as a position rather than as a scroll in
+ * progress: the virtualizer then has no scroll to see start and, a moment later, end, each of which would
+ * draw the list again.
+ */
+function observeListOffset(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const list = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (list === null || view === null) return undefined;
+  let settling: number | undefined;
+  const settled = () => {
+    settling = undefined;
+    report(list.scrollTop, false);
+  };
+  const onScroll = () => {
+    const offset = list.scrollTop;
+    view.clearTimeout(settling);
+    settling = undefined;
+    if (isOwnJumpToEnd(list, offset)) {
+      report(offset, false);
+      return;
+    }
+    settling = view.setTimeout(settled, instance.options.isScrollingResetDelay);
+    report(offset, true);
+  };
+  list.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    list.removeEventListener('scroll', onScroll);
+    view.clearTimeout(settling);
+  };
+}
+
+/**
+ * Gives every drawn message row the length of the list after each commit, straight on its element: a
+ * new message then changes one attribute per drawn row rather than having React draw every row again.
+ */
+function useSetSize(listRef: RefObject<HTMLDivElement | null>, messageCount: number): void {
+  useLayoutEffect(() => {
+    const rows = listRef.current?.firstElementChild?.children ?? [];
+    const size = String(messageCount);
+    for (const row of rows)
+      if (row.getAttribute('role') === 'listitem' && row.getAttribute('aria-setsize') !== size)
+        row.setAttribute('aria-setsize', size);
+  });
+}
+
 // Plain styles rather than `sx`: the list draws again on every poll that adds a message and as the drawn
 // range moves, and fixed style objects cost React nothing to compare where `sx` is worked out anew each time.
 const scrollerStyle = {
@@ -143,27 +196,23 @@ const rowStyle = {
 } as const;
 
 /**
- * The element of each drawn item, made once and handed back as the same object while its record, place
- * and the length of the list stay: React then skips it outright as the drawn range moves under a scroll.
+ * The element of each drawn item, made once and handed back as the same object while its record and place
+ * stay: React then skips it outright as the drawn range moves under a scroll or a message is added. The
+ * length of the list is not part of it (see `useSetSize`).
  */
 function useRowElements(
   items: readonly ConversationItem[],
-  messageCount: number,
   measure: (element: HTMLElement | null) => void,
 ): (index: number) => ReactElement {
   const cache = useRef(
-    new Map<string, { item: ConversationItem; position: number; count: number; element: ReactElement }>(),
+    new Map<string, { item: ConversationItem; position: number; element: ReactElement }>(),
   );
   const positions = useMemo(() => messagePositions(items), [items]);
   return (index) => {
     const item = items[index] as ConversationItem;
     const position = positions[index] ?? 0;
-    // Every element names the length of the list, so a new length leaves nothing worth keeping.
-    if (cache.current.size > 0 && cache.current.values().next().value?.count !== messageCount)
-      cache.current.clear();
     const kept = cache.current.get(item.key);
-    if (kept && kept.item === item && kept.position === position && kept.count === messageCount)
-      return kept.element;
+    if (kept && kept.item === item && kept.position === position) return kept.element;
     const element =
       item.kind === 'day' ? (
         <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
@@ -176,14 +225,13 @@ function useRowElements(
           ref={measure}
           data-index={index}
           role="listitem"
-          aria-setsize={messageCount}
           aria-posinset={position}
           style={rowStyle}
         >
           <MessageBubble message={item.message} />
         </div>
       );
-    cache.current.set(item.key, { item, position, count: messageCount, element });
+    cache.current.set(item.key, { item, position, element });
     return element;
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { animateScrollToEnd } from './scrollToEnd';
+import { animateScrollToEnd, isOwnJumpToEnd, jumpToEnd } from './scrollToEnd';
 
 function scroller(options: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
   return { ...options } as unknown as HTMLElement;
@@ -38,4 +38,15 @@ test('from further than a screen away, the ease covers only the last screen', ()
   expect(element.scrollTop).toBeLessThan(99_600);
   frames.shift()?.(220);
   expect(element.scrollTop).toBe(99_600);
+});
+
+test("a jump to the end is told from the reader's scrolling by its scroll event, once", () => {
+  const element = scroller({ scrollHeight: 1000, clientHeight: 400, scrollTop: 100 });
+  jumpToEnd(element);
+  expect(element.scrollTop).toBe(600);
+  expect(isOwnJumpToEnd(element, 600)).toBe(true);
+  expect(isOwnJumpToEnd(element, 600)).toBe(false);
+  // Already at the end, a jump moves nothing and fires no event: the reader's next scroll is theirs.
+  jumpToEnd(element);
+  expect(isOwnJumpToEnd(element, 600)).toBe(false);
 });

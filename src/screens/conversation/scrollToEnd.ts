@@ -41,3 +41,24 @@ export function animateScrollToEnd(element: HTMLElement, options: { onEnd?: () =
   });
   return stop;
 }
+
+// Where each list's own jumps to its end left it, until the scroll event of the jump comes.
+const jumpsToEnd = new WeakMap<Element, number>();
+
+/**
+ * Puts an element's scroll position at its end at once, as a poll that follows the end does, and notes
+ * where the jump left it so that its scroll event can be told from the customer's own scrolling.
+ */
+export function jumpToEnd(element: HTMLElement): void {
+  const from = element.scrollTop;
+  element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
+  // A jump that moved nothing fires no scroll event.
+  if (element.scrollTop !== from) jumpsToEnd.set(element, element.scrollTop);
+}
+
+/** Whether a scroll event of `element` at `offset` is the one of its last jump to the end; asks once. */
+export function isOwnJumpToEnd(element: Element, offset: number): boolean {
+  const jumpedTo = jumpsToEnd.get(element);
+  jumpsToEnd.delete(element);
+  return jumpedTo !== undefined && Math.abs(jumpedTo - offset) < 1;
+}

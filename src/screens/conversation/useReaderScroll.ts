@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { afterLoad, isAtEnd, type LoadCause, unseenAfterScroll } from './scrollRule';
-import { animateScrollToEnd } from './scrollToEnd';
+import { animateScrollToEnd, jumpToEnd } from './scrollToEnd';
 
 /**
  * The scroll position of a message list, as the reader moves it: whether they are at the end, how many
@@ -62,12 +62,9 @@ export function useReaderScroll() {
     atEnd.current = true;
     setAway(false);
     setUnseen(0);
-    const toEnd = (element: HTMLElement) => {
-      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
-    };
-    toEnd(list);
+    jumpToEnd(list);
     requestAnimationFrame(() => {
-      if (listRef.current && atEnd.current) toEnd(listRef.current);
+      if (listRef.current && atEnd.current) jumpToEnd(listRef.current);
     });
   }, [stop, setUnseen, setAway]);
 
