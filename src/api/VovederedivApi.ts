@@ -81,6 +81,8 @@ export class VovederedivApi {
   // A poll fetches the open conversation's whole list again; it mostly brings the same text, or adds to its end.
   private readonly messageText = new RepeatedListText();
   private readonly messageRecords = new WeakMap<object, SupportMessage>();
+  // The last list of messages decoded, and the values it was decoded from.
+  private messageList: DecodedList<SupportMessage> = { values: [], records: [] };
 
   constructor(options: VovederedivApiOptions) {
     this.transport = new Transport({
@@ -207,7 +209,17 @@ export class VovederedivApi {
     const answer = await this.request('GET', `/support-portal/attendances/${attendanceId}/messages`, {
       parseJson: (text) => this.messageText.parse(text),
     });
-    return asArray(answer, 'messages').map((json) => this.messageRecord(json));
+    const values = asArray(answer, 'messages');
+    const last = this.messageList;
+    // The same values, or the same with more after them, as most polls bring: only the new ones are looked at.
+    const kept = extendsList(last.values, values) ? last.records : [];
+    let records = kept;
+    if (values.length > kept.length) {
+      const added = values.slice(kept.length).map((json) => this.messageRecord(json));
+      records = kept.length === 0 ? added : [...kept, ...added];
+    }
+    this.messageList = { values, records };
+    return records;
   }
 
   /** The record of a message as the server sent it, decoded once however many polls bring it again. */
@@ -278,4 +290,16 @@ export class VovederedivApi {
       throw error;
     }
   }
+}
+
+interface DecodedList<T> {
+  readonly values: readonly unknown[];
+  readonly records: readonly T[];
+}
+
+/** Whether `next` starts with every value of `previous`, the very same ones in the same places. */
+function extendsList(previous: readonly unknown[], next: readonly unknown[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let index = 0; index < previous.length; index++) if (previous[index] !== next[index]) return false;
+  return true;
 }

@@ -78,4 +78,7 @@ test('what a load brought is counted by id, not by length', () => {
   expect(addedMessages([a, b], [{ ...a, body: 'editada' }, b])).toEqual([]);
   const same = [a, b];
   expect(addedMessages(same, same)).toEqual([]);
+  // The same records with more after them: a repeated id among the new ones is not new.
+  const d = message({ id: 4 });
+  expect(addedMessages([a, b], [a, b, message({ id: 2, body: 'de novo' }), d])).toEqual([d]);
 });

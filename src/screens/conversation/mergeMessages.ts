@@ -49,6 +49,10 @@ export function addedMessages(
   next: readonly SupportMessage[],
 ): SupportMessage[] {
   if (previous === next) return [];
+  // Most loads bring the same records with one or two more after them: only those are looked for.
+  const grown = next.length >= previous.length && previous.every((message, index) => message === next[index]);
+  if (grown && next.length - previous.length <= 4)
+    return next.slice(previous.length).filter((message) => !previous.some((old) => old.id === message.id));
   const known = new Set(previous.map((message) => message.id));
   return next.filter((message) => !known.has(message.id));
 }
