@@ -180,6 +180,33 @@ function touchRippleOnFirstPress(): Plugin {
   };
 }
 
+// InputBase imports TextareaAutosize for every input, though only a multiline one draws it (and the first screen
+// has none): the build puts src/ui/DeferredTextareaAutosize.tsx in its place, which the screens with such
+// inputs load before they open.
+function textareaAutosizeOnDemand(): Plugin {
+  const deferred = path.resolve(import.meta.dirname, 'src/ui/DeferredTextareaAutosize.tsx');
+  let replaced = false;
+  return {
+    name: 'textarea-autosize-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '../TextareaAutosize/index.mjs') return null;
+      if (
+        importer === undefined ||
+        !/[\\/]@mui[\\/]material[\\/]InputBase[\\/]InputBase\.mjs$/.test(importer)
+      )
+        return null;
+      replaced = true;
+      return deferred;
+    },
+    buildEnd() {
+      if (!replaced)
+        this.error('InputBase no longer imports ../TextareaAutosize/index.mjs; review this plugin.');
+    },
+  };
+}
+
 // Emotion imports hoist-non-react-statics (and with it an older react-is) only for its withTheme, which the app
 // never uses; the package declares no sideEffects field, so the bare import kept both in the first load.
 // It is a pure function module: the build may leave it out when nothing takes its export.
@@ -301,6 +328,7 @@ export default defineConfig(({ mode }) => {
       themeWithoutRuntimeSource(),
       hoistStaticsWithoutSideEffects(),
       touchRippleOnFirstPress(),
+      textareaAutosizeOnDemand(),
       preloadInterFont(),
       prerenderSignIn(define),
       installableApp,

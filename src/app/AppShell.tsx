@@ -6,6 +6,7 @@ import { type AuthClient, AuthScreen, loadAccessModes, prepareAuthScreen } from 
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
 import { DeferredNotice } from '../ui/DeferredNotice';
+import { loadTextareaAutosize } from '../ui/DeferredTextareaAutosize';
 import { LoadFailureBoundary } from './LoadFailureBoundary';
 import { lazyWithRetry } from './lazyWithRetry';
 import { type SessionShell, screenFor } from './sessionShell';
@@ -13,8 +14,10 @@ import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
 
-// The sign-in screen is the first thing most starts show: it should not wait for the screens after it.
-const portalScreenModule = () => import('../screens/portal/PortalScreen');
+// The sign-in screen is the first thing most starts show: it should not wait for the screens after it. The
+// portal's multiline inputs draw from the growing text area, whose code the first load leaves out.
+const portalScreenModule = () =>
+  Promise.all([import('../screens/portal/PortalScreen'), loadTextareaAutosize()]).then(([module]) => module);
 const PortalScreen = lazyWithRetry(portalScreenModule, (module) => module.PortalScreen);
 
 /** Fetches the portal's code ahead of need; a failure shows later, where the portal is drawn. */
