@@ -38,7 +38,15 @@ import { useNotice } from '../../ui/notice';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import { wideLayoutMedia } from '../../ui/wideLayout';
 import { AuthBrandPanel } from './AuthBrandPanel';
-import type { AuthMode, ConfiguredField, FieldConfig, FieldName, FieldValues, ModeConfig } from './authForm';
+import type {
+  AuthMode,
+  ChangeHandlerOf,
+  ConfiguredField,
+  FieldConfig,
+  FieldName,
+  FieldValues,
+  ModeConfig,
+} from './authForm';
 import { CompactBrandHeader } from './CompactBrandHeader';
 import { startAdornment } from './StartAdornment';
 import { emailValue, requiredValue } from './validators';
@@ -124,22 +132,6 @@ const currentModeStyle = {
   textUnderlineOffset: 6,
 } as const;
 
-const significant = /[0-9A-Za-z]/;
-
-function significantCount(text: string): number {
-  return [...text].filter((character) => significant.test(character)).length;
-}
-
-/** The place in a masked text just after its first `count` letters and digits. */
-function positionAfter(masked: string, count: number): number {
-  let seen = 0;
-  for (const [index, character] of [...masked].entries()) {
-    if (seen === count) return index;
-    if (significant.test(character)) seen += 1;
-  }
-  return masked.length;
-}
-
 /** A recovery link from the email opens the screen ready to set the new password. */
 export function startMode(address: StartAddress): AuthMode {
   return address.path.includes('reset-password') ? 'reset' : 'login';
@@ -151,38 +143,21 @@ export function startToken(address: StartAddress): string {
 
 type ChangeHandler = (event: ChangeEvent<HTMLInputElement>) => void;
 
+/** Stores the text as typed. */
+const plainChange: ChangeHandlerOf = (store) => (event) => store(event.target.value);
+
 /**
  * One handler per field for the screen's whole life: a keystroke then redraws only the field it changed,
  * not every field of the form (the text fields are memoised).
  */
 function changeHandlers(
   setValues: Dispatch<SetStateAction<FieldValues>>,
-): (name: FieldName, mask?: (text: string) => string) => ChangeHandler {
+): (name: FieldName, changeHandlerOf?: ChangeHandlerOf) => ChangeHandler {
   const handlers = new Map<FieldName, ChangeHandler>();
-  const plain =
-    (name: FieldName): ChangeHandler =>
-    (event) =>
-      setValues((before) => ({ ...before, [name]: event.target.value }));
-  const masked =
-    (name: FieldName, mask: (text: string) => string): ChangeHandler =>
-    (event) => {
-      const input = event.target;
-      const maskedText = mask(input.value);
-      const caret = input.selectionStart ?? input.value.length;
-      // An edit inside the text keeps the caret after the same letters and digits once the mask is redrawn.
-      const kept = significantCount(input.value.slice(0, caret));
-      setValues((before) => ({ ...before, [name]: maskedText }));
-      if (caret < input.value.length) {
-        requestAnimationFrame(() => {
-          const position = positionAfter(maskedText, kept);
-          if (document.activeElement === input) input.setSelectionRange(position, position);
-        });
-      }
-    };
-  return (name, mask) => {
+  return (name, changeHandlerOf = plainChange) => {
     let handler = handlers.get(name);
     if (handler === undefined) {
-      handler = mask ? masked(name, mask) : plain(name);
+      handler = changeHandlerOf((text) => setValues((before) => ({ ...before, [name]: text })));
       handlers.set(name, handler);
     }
     return handler;
@@ -286,24 +261,18 @@ export function AuthScreen(props: AuthScreenProps) {
   );
 
   const runCall = async (current: AuthMode): Promise<void> => {
-    switch (current) {
-      case 'login':
-        await onAuthenticated(await api.login(values.email, values.password));
-        return;
-      case 'register':
-        if (modes !== null) await onAuthenticated(await api.register(modes.registrationOf(values)));
-        return;
-      case 'forgot':
-        await api.forgotPassword(values.email);
-        toast('Se o email estiver cadastrado, enviaremos as instrucoes.');
-        if (mounted.current) changeMode('login');
-        return;
-      case 'reset':
-        await api.resetPassword(values.token, values.password);
-        toast('Senha redefinida. Entre com sua nova senha.');
-        if (mounted.current) changeMode('login');
-        return;
+    if (current === 'login') {
+      await onAuthenticated(await api.login(values.email, values.password));
+      return;
     }
+    if (modes === null) return;
+    const outcome = await modes.requestAccess(current, api, values);
+    if (outcome.kind === 'signedIn') {
+      await onAuthenticated(outcome.context);
+      return;
+    }
+    toast(outcome.notice);
+    if (mounted.current) changeMode('login');
   };
 
   const submit = async (event: FormEvent) => {
@@ -363,14 +332,14 @@ export function AuthScreen(props: AuthScreenProps) {
     const fieldConfig = fields[name];
     // A mode names only fields that its code brought.
     if (fieldConfig === undefined) return null;
-    const { label, type, inputMode, autoComplete, autoCapitalize, mask } = fieldConfig;
+    const { label, type, inputMode, autoComplete, autoCapitalize, changeHandlerOf } = fieldConfig;
     return (
       <OutlinedTextField
         key={name}
         label={label}
         field={name}
         value={values[name]}
-        onChange={onChangeOf(name, mask)}
+        onChange={onChangeOf(name, changeHandlerOf)}
         autoCapitalize={autoCapitalize}
         error={errors[name] !== undefined}
         helperText={errors[name]}

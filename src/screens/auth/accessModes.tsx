@@ -7,9 +7,12 @@ import LoginIcon from '@mui/icons-material/Login';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
+import type { PortalContext } from '../../api/records';
 import type { Registration } from '../../api/VovederedivApi';
+import type { AuthClient } from './AuthScreen';
 import type { AuthMode, ConfiguredField, FieldConfig, FieldValues, ModeConfig } from './authForm';
 import { cnpjCharacters, maskCnpj } from './cnpj';
+import { maskedChange } from './maskedChange';
 import { maskPhone } from './phoneNumber';
 import { startAdornment } from './StartAdornment';
 import { cnpjValue, phoneValue, requiredValue } from './validators';
@@ -28,7 +31,7 @@ export const accessFields: Record<Exclude<ConfiguredField, 'email'>, FieldConfig
     type: 'tel',
     inputMode: 'tel',
     autoComplete: 'tel-national',
-    mask: maskPhone,
+    changeHandlerOf: maskedChange(maskPhone),
   },
   cnpj: {
     label: 'CNPJ da empresa',
@@ -38,7 +41,7 @@ export const accessFields: Record<Exclude<ConfiguredField, 'email'>, FieldConfig
     inputMode: 'text',
     autoCapitalize: 'characters',
     autoComplete: 'off',
-    mask: maskCnpj,
+    changeHandlerOf: maskedChange(maskCnpj),
   },
   department: {
     label: 'Departamento (opcional)',
@@ -78,8 +81,30 @@ export const accessModeConfigs: Record<Exclude<AuthMode, 'login'>, ModeConfig> =
   },
 };
 
-/** The registration the form's values ask for. */
-export function registrationOf(values: FieldValues): Registration {
+/** What a request of these modes ends in: a session, or a notice before the sign-in comes back. */
+export type AccessOutcome =
+  | { readonly kind: 'signedIn'; readonly context: PortalContext | null }
+  | { readonly kind: 'notice'; readonly notice: string };
+
+/** Sends what the form's values ask for in one of these modes. */
+export async function requestAccess(
+  mode: Exclude<AuthMode, 'login'>,
+  api: AuthClient,
+  values: FieldValues,
+): Promise<AccessOutcome> {
+  switch (mode) {
+    case 'register':
+      return { kind: 'signedIn', context: await api.register(registrationOf(values)) };
+    case 'forgot':
+      await api.forgotPassword(values.email);
+      return { kind: 'notice', notice: 'Se o email estiver cadastrado, enviaremos as instrucoes.' };
+    case 'reset':
+      await api.resetPassword(values.token, values.password);
+      return { kind: 'notice', notice: 'Senha redefinida. Entre com sua nova senha.' };
+  }
+}
+
+function registrationOf(values: FieldValues): Registration {
   return {
     name: values.name,
     email: values.email,

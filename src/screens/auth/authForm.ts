@@ -1,5 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
 import type { Validator } from './validators';
+
+/** Makes a field's change handler from the way its text is stored. */
+export type ChangeHandlerOf = (
+  store: (text: string) => void,
+) => (event: ChangeEvent<HTMLInputElement>) => void;
 
 export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
 
@@ -17,8 +22,8 @@ export interface FieldConfig {
   readonly type?: string;
   readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
   readonly autoComplete: string;
-  /** Shapes the text as it is typed. */
-  readonly mask?: (text: string) => string;
+  /** How a change is stored, when not as typed (a mask that shapes the text). */
+  readonly changeHandlerOf?: ChangeHandlerOf;
   readonly autoCapitalize?: 'characters';
 }
 
