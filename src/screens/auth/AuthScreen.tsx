@@ -6,7 +6,6 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import {
@@ -48,6 +47,7 @@ import type {
   ModeConfig,
 } from './authForm';
 import { CompactBrandHeader } from './CompactBrandHeader';
+import { PasswordToggleButton } from './PasswordToggleButton';
 import { startAdornment } from './StartAdornment';
 import { emailValue, requiredValue } from './validators';
 
@@ -296,15 +296,9 @@ export function AuthScreen(props: AuthScreenProps) {
   const passwordEndAdornment = useMemo(
     () => (
       <InputAdornment position="end">
-        {/* The browser's own tooltip: the sign-in screen loads before anything else. */}
-        <IconButton
-          aria-label={toggleLabel}
-          title={toggleLabel}
-          onClick={() => setObscurePassword((hidden) => !hidden)}
-          edge="end"
-        >
+        <PasswordToggleButton label={toggleLabel} onToggle={() => setObscurePassword((hidden) => !hidden)}>
           {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-        </IconButton>
+        </PasswordToggleButton>
       </InputAdornment>
     ),
     [obscurePassword, toggleLabel],
