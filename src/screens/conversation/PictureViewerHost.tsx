@@ -33,6 +33,8 @@ function ViewerUnavailable({ pictures, index, onClose }: PictureViewerProps) {
   return null;
 }
 
+const noPictures: readonly ConversationPicture[] = [];
+
 /**
  * Shows the conversation's pictures full screen, starting at the one tapped. The open viewer is an entry
  * of the browser history of its own, so that the back button closes it rather than leaving the
@@ -42,7 +44,12 @@ export function PictureViewerHost(props: { messages: readonly SupportMessage[]; 
   const [openId, setOpenId] = useState<number | null>(null);
   // Where the keyboard was, to take it back there once the viewer closes.
   const returnFocus = useRef<HTMLElement | null>(null);
-  const pictures = useMemo(() => conversationPictures(props.messages), [props.messages]);
+  // Gathered only while the viewer is open: a poll that adds a message walks nothing here meanwhile.
+  const viewing = openId !== null;
+  const pictures = useMemo(
+    () => (viewing ? conversationPictures(props.messages) : noPictures),
+    [viewing, props.messages],
+  );
   // Followed by message id, so that pictures arriving with a poll do not move the one on screen.
   const index = openId === null ? -1 : pictures.findIndex((picture) => picture.messageId === openId);
   const open = index >= 0;
