@@ -196,23 +196,19 @@ const rowStyle = {
 } as const;
 
 /**
- * The element of each drawn item, made once and handed back as the same object while its record and place
- * stay: React then skips it outright as the drawn range moves under a scroll or a message is added. The
- * length of the list is not part of it (see `useSetSize`).
+ * The element of each drawn item, made once and handed back as the same object while the item stays (a
+ * new record, place or index makes a new item): React then skips it outright as the drawn range moves under
+ * a scroll or a message is added. The length of the list is not part of it (see `useSetSize`).
  */
 function useRowElements(
   items: readonly ConversationItem[],
   measure: (element: HTMLElement | null) => void,
 ): (index: number) => ReactElement {
-  const cache = useRef(
-    new Map<string, { item: ConversationItem; position: number; element: ReactElement }>(),
-  );
-  const positions = useMemo(() => messagePositions(items), [items]);
+  const cache = useRef(new Map<string, { item: ConversationItem; element: ReactElement }>());
   return (index) => {
     const item = items[index] as ConversationItem;
-    const position = positions[index] ?? 0;
     const kept = cache.current.get(item.key);
-    if (kept && kept.item === item && kept.position === position) return kept.element;
+    if (kept && kept.item === item) return kept.element;
     const element =
       item.kind === 'day' ? (
         <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
@@ -225,19 +221,13 @@ function useRowElements(
           ref={measure}
           data-index={index}
           role="listitem"
-          aria-posinset={position}
+          aria-posinset={item.position}
           style={rowStyle}
         >
           <MessageBubble message={item.message} />
         </div>
       );
-    cache.current.set(item.key, { item, position, element });
+    cache.current.set(item.key, { item, element });
     return element;
   };
-}
-
-/** Each item's place among the messages, counted from 1; separators get 0. */
-function messagePositions(items: readonly ConversationItem[]): number[] {
-  let position = 0;
-  return items.map((item) => (item.kind === 'message' ? ++position : 0));
 }

@@ -4,7 +4,13 @@ import { dayKey, dayLabel } from './dayLabels';
 /** What the message list shows, in order: a separator above each day's first message, then the messages. */
 export type ConversationItem =
   | { readonly kind: 'day'; readonly key: string; readonly label: string }
-  | { readonly kind: 'message'; readonly key: string; readonly message: SupportMessage };
+  | {
+      readonly kind: 'message';
+      readonly key: string;
+      readonly message: SupportMessage;
+      /** The message's place among the messages, counted from 1. */
+      readonly position: number;
+    };
 
 /** The items of a list of messages, with what building them learnt, so that a longer list can build on them. */
 export interface BuiltItems {
@@ -59,7 +65,7 @@ export function buildItems(
     previousDay = day;
     const key = ids.has(message.id) ? `${message.id}@${index}` : String(message.id);
     ids.add(message.id);
-    items.push({ kind: 'message', key, message });
+    items.push({ kind: 'message', key, message, position: index + 1 });
   }
   return { messages, items, today, ids, days, lastDay: previousDay };
 }

@@ -5,6 +5,7 @@ import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
 const textOf = (length: number) => ({
   kind: 'message' as const,
   key: String(length),
+  position: 1,
   message: message({ id: length, messageType: 'text', body: 'a'.repeat(length), mediaUrl: null }),
 });
 
