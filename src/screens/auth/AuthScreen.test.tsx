@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
@@ -288,7 +288,7 @@ describe('outcomes', () => {
     expect(api.clearToken).toHaveBeenCalledOnce();
   });
 
-  test('while a submit runs only the submit button is disabled', async () => {
+  test('while a submit runs only the submit button is disabled, and a second press sends nothing', async () => {
     let finish: () => void = () => undefined;
     const api = fakeClient({
       login: vi.fn(() => new Promise<null>((resolve) => (finish = () => resolve(null)))),
@@ -296,8 +296,13 @@ describe('outcomes', () => {
     const { user } = showScreen({ api });
     await user.type(screen.getByLabelText('Email'), 'ana@demo.com');
     await user.type(screen.getByLabelText('Senha'), 'Demo@1234');
-    await user.click(submitButton());
-    expect(submitButton()).toBeDisabled();
+    // Two presses before the busy state is drawn (it waits for the press's own frame) send once.
+    act(() => {
+      submitButton().click();
+      submitButton().click();
+    });
+    expect(api.login).toHaveBeenCalledOnce();
+    await waitFor(() => expect(submitButton()).toBeDisabled());
     expect(within(submitButton()).getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'Mostrar senha' }));

@@ -24,6 +24,7 @@ import {
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
+import { afterNextPaint } from '../../platform/afterNextPaint';
 import { importWithRetry } from '../../platform/moduleImport';
 import {
   forgetTypedBeforeStart,
@@ -68,6 +69,16 @@ export interface AuthScreenProps {
 
 type FieldErrors = Partial<Record<FieldName, string>>;
 type FieldConfigs = Partial<Record<ConfiguredField, FieldConfig>>;
+
+// The spinner is in the button from its first render and shown in place of the icon while busy. Mounted at
+// the press instead, its styles and animation would enter the page then and restyle the whole document
+// between the press and the frame that shows it.
+const submitSx = {
+  py: '16px',
+  borderRadius: '8px',
+  '&[data-busy] .MuiButton-startIcon > :not(.MuiCircularProgress-root), &:not([data-busy]) .MuiButton-startIcon > .MuiCircularProgress-root':
+    { display: 'none' },
+} as const;
 
 const signInFields: FieldConfigs = {
   email: {
@@ -208,6 +219,7 @@ export function AuthScreen(props: AuthScreenProps) {
     };
   });
   const [errors, setErrors] = useState<FieldErrors>({});
+  const sending = useRef(false);
   const [busy, setBusy] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const { notice, show, dismiss } = useNotice();
@@ -277,17 +289,25 @@ export function AuthScreen(props: AuthScreenProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    if (sending.current) return;
     const found = validate(config, fields, values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
+    const valid = Object.keys(found).length === 0;
+    // A form without errors that had none keeps its state: a new empty object would redraw every field.
+    setErrors((before) => (valid && Object.keys(before).length === 0 ? before : found));
+    if (!valid) return;
+    sending.current = true;
+    // The busy state is drawn after the frame that answers the press, so the press paints at once; the
+    // request leaves now, and a second press meanwhile finds the form sending.
+    afterNextPaint(() => {
+      if (sending.current && mounted.current) setBusy(true);
+    });
     try {
       await runCall(mode);
     } catch (error) {
       if (isSessionExpired(error)) await api.clearToken().catch(() => undefined);
       toast(readableError(error), { isError: true });
     } finally {
+      sending.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -367,14 +387,20 @@ export function AuthScreen(props: AuthScreenProps) {
         type="submit"
         variant="contained"
         disableElevation
-        // The spinner that replaces its icon at once is the press's feedback; a ripple would only add work to it.
+        // The spinner that replaces its icon is the press's feedback; a ripple would only add work to it, and
+        // without the touch ripple switched off too, the press would still redraw the button to mount one.
         disableRipple
+        disableTouchRipple
         fullWidth
         disabled={busy}
+        data-busy={busy ? '' : undefined}
         startIcon={
-          busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : config.submitIcon
+          <>
+            {config.submitIcon}
+            <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" />
+          </>
         }
-        sx={{ py: '16px', borderRadius: '8px' }}
+        sx={submitSx}
       >
         {config.submitLabel}
       </Button>
