@@ -126,86 +126,87 @@ function preloadInterFont(): Plugin {
   };
 }
 
-// The app's theme has no CSS variables, so Material's createTheme never calls its CSS-variables builder; yet
-// the builder (about 5 KB gzip) would ride along into the first load. The build puts a stub in its place that
-// says so should a theme with CSS variables ever reach it.
-function themeWithoutCssVariables(): Plugin {
-  const stubId = '\0theme-without-css-variables';
+/**
+ * Puts `replacement` in place of one relative import inside one Material module: a module of the app's own, or
+ * a stub whose code is given. The build fails if Material no longer makes that import, since a newer version
+ * that moved it would otherwise bring the module back without a word.
+ */
+function replaceMaterialImport(options: {
+  name: string;
+  /** The import as the Material module writes it. */
+  source: string;
+  /** The Material module that makes it, below @mui/material. */
+  importer: string;
+  replacement: { file: string } | { stub: string };
+}): Plugin {
+  const { name, source, importer, replacement } = options;
+  const importerEnd = `/@mui/material/${importer}`;
+  const stubId = `\0${name}`;
   let replaced = false;
   return {
-    name: 'theme-without-css-variables',
+    name,
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './createThemeWithVars.mjs') return null;
-      if (importer === undefined || !/[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer))
-        return null;
+    resolveId(requested, from) {
+      if (requested !== source || from?.replaceAll('\\', '/').endsWith(importerEnd) !== true) return null;
       replaced = true;
-      return stubId;
+      return 'file' in replacement ? path.resolve(import.meta.dirname, replacement.file) : stubId;
     },
     load(id) {
-      if (id !== stubId) return null;
-      return "export default function createThemeWithVars() { throw new Error('This build has no theme with CSS variables.'); }";
+      return id === stubId && 'stub' in replacement ? replacement.stub : null;
     },
     buildEnd() {
-      // A newer Material that moved the builder would otherwise bring it back without a word.
-      if (!replaced)
-        this.error('createTheme no longer imports ./createThemeWithVars.mjs; review this plugin.');
+      if (!replaced) this.error(`${importer} no longer imports ${source}; review the ${name} plugin.`);
     },
   };
 }
+
+// The app's theme has no CSS variables, so Material's createTheme never calls its CSS-variables builder; yet
+// the builder (about 5 KB gzip) would ride along into the first load. A stub takes its place that says so
+// should a theme with CSS variables ever reach it.
+const themeWithoutCssVariables = () =>
+  replaceMaterialImport({
+    name: 'theme-without-css-variables',
+    source: './createThemeWithVars.mjs',
+    importer: 'styles/createTheme.mjs',
+    replacement: {
+      stub: "export default function createThemeWithVars() { throw new Error('This build has no theme with CSS variables.'); }",
+    },
+  });
 
 // ButtonBase imports Material's ripple for every button, though a button draws it only from its first press
-// (and the sign-in button never): the build puts src/ui/LazyTouchRipple.tsx in its place, which loads it then.
-function touchRippleOnFirstPress(): Plugin {
-  const lazyRipple = path.resolve(import.meta.dirname, 'src/ui/LazyTouchRipple.tsx');
-  let replaced = false;
-  return {
+// (and the sign-in button never): src/ui/LazyTouchRipple.tsx takes its place, which loads it then.
+const touchRippleOnFirstPress = () =>
+  replaceMaterialImport({
     name: 'touch-ripple-on-first-press',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './TouchRipple.mjs') return null;
-      if (
-        importer === undefined ||
-        !/[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/.test(importer)
-      )
-        return null;
-      replaced = true;
-      return lazyRipple;
-    },
-    buildEnd() {
-      if (!replaced) this.error('ButtonBase no longer imports ./TouchRipple.mjs; review this plugin.');
-    },
-  };
-}
+    source: './TouchRipple.mjs',
+    importer: 'ButtonBase/ButtonBase.mjs',
+    replacement: { file: 'src/ui/LazyTouchRipple.tsx' },
+  });
 
 // InputBase imports TextareaAutosize for every input, though only a multiline one draws it (and the first screen
-// has none): the build puts src/ui/DeferredTextareaAutosize.tsx in its place, which the screens with such
-// inputs load before they open.
-function textareaAutosizeOnDemand(): Plugin {
-  const deferred = path.resolve(import.meta.dirname, 'src/ui/DeferredTextareaAutosize.tsx');
-  let replaced = false;
-  return {
+// has none): src/ui/DeferredTextareaAutosize.tsx takes its place, which the screens with such inputs load
+// before they open.
+const textareaAutosizeOnDemand = () =>
+  replaceMaterialImport({
     name: 'textarea-autosize-on-demand',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== '../TextareaAutosize/index.mjs') return null;
-      if (
-        importer === undefined ||
-        !/[\\/]@mui[\\/]material[\\/]InputBase[\\/]InputBase\.mjs$/.test(importer)
-      )
-        return null;
-      replaced = true;
-      return deferred;
+    source: '../TextareaAutosize/index.mjs',
+    importer: 'InputBase/InputBase.mjs',
+    replacement: { file: 'src/ui/DeferredTextareaAutosize.tsx' },
+  });
+
+// Material's createTheme hangs a serialiser on every theme (toRuntimeSource) for Pigment CSS, which turns a theme
+// into source at build time; nothing in the running app calls it, yet it rode along into the first load. A stub
+// takes its place that says so should anything ever call it.
+const themeWithoutRuntimeSource = () =>
+  replaceMaterialImport({
+    name: 'theme-without-runtime-source',
+    source: './stringifyTheme.mjs',
+    importer: 'styles/createThemeNoVars.mjs',
+    replacement: {
+      stub: "export function stringifyTheme() { throw new Error('This build has no theme serialiser for Pigment CSS.'); }",
     },
-    buildEnd() {
-      if (!replaced)
-        this.error('InputBase no longer imports ../TextareaAutosize/index.mjs; review this plugin.');
-    },
-  };
-}
+  });
 
 // Emotion imports hoist-non-react-statics (and with it an older react-is) only for its withTheme, which the app
 // never uses; the package declares no sideEffects field, so the bare import kept both in the first load.
@@ -219,37 +220,6 @@ function hoistStaticsWithoutSideEffects(): Plugin {
       if (source !== 'hoist-non-react-statics') return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       return resolved === null ? null : { ...resolved, moduleSideEffects: false };
-    },
-  };
-}
-
-// Material's createTheme hangs a serialiser on every theme (toRuntimeSource) for Pigment CSS, which turns a theme
-// into source at build time; nothing in the running app calls it, yet it rode along into the first load. The
-// build puts a stub in its place that says so should anything ever call it.
-function themeWithoutRuntimeSource(): Plugin {
-  const stubId = '\0theme-without-runtime-source';
-  let replaced = false;
-  return {
-    name: 'theme-without-runtime-source',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './stringifyTheme.mjs') return null;
-      if (
-        importer === undefined ||
-        !/[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/.test(importer)
-      )
-        return null;
-      replaced = true;
-      return stubId;
-    },
-    load(id) {
-      if (id !== stubId) return null;
-      return "export function stringifyTheme() { throw new Error('This build has no theme serialiser for Pigment CSS.'); }";
-    },
-    buildEnd() {
-      if (!replaced)
-        this.error('createThemeNoVars no longer imports ./stringifyTheme.mjs; review this plugin.');
     },
   };
 }
