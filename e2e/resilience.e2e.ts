@@ -148,7 +148,8 @@ test('a slow server: only the buttons of the running work wait, and the results 
     await form.getByLabel('Senha', { exact: true }).fill(demoPassword);
     const submit = form.getByRole('button', { name: 'Entrar' });
     await submit.click();
-    expect(await submit.isDisabled()).toBe(true);
+    // The busy state is drawn in the frame after the press's own.
+    await expect.poll(() => submit.isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Cadastrar', exact: true }).isEnabled()).toBe(true);
     expect(await form.getByLabel('Email', { exact: true }).isEditable()).toBe(true);
     await page.getByRole('region', { name: 'Conversa' }).waitFor({ timeout: 25_000 });
