@@ -208,6 +208,33 @@ const themeWithoutRuntimeSource = () =>
     },
   });
 
+// The virtualizer places the conversation's rows with translate3d, which makes every drawn row a compositor layer
+// of its own, so each frame of a scroll through a long conversation lays out and hands over dozens of layers.
+// A plain translate places them the same way, still as a transform (a row put at its measured place is no
+// layout shift), inside the list's own layer. The build fails if the library stops writing that transform.
+function rowsWithPlainTransforms(): Plugin {
+  const library = '/@tanstack/react-virtual/dist/esm/index.js';
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the library's source text, not a template of ours.
+  const threeD = '`translate3d(${next}px, 0, 0)` : `translate3d(0, ${next}px, 0)`';
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: source text for the library's module.
+  const plain = '`translateX(${next}px)` : `translateY(${next}px)`';
+  let replaced = false;
+  return {
+    name: 'rows-with-plain-transforms',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').endsWith(library)) return null;
+      if (!code.includes(threeD))
+        this.error('react-virtual no longer writes translate3d; review this plugin.');
+      replaced = true;
+      return { code: code.replace(threeD, plain), map: null };
+    },
+    buildEnd() {
+      if (!replaced) this.error('react-virtual was not built; review the rows-with-plain-transforms plugin.');
+    },
+  };
+}
+
 // Emotion imports hoist-non-react-statics (and with it an older react-is) only for its withTheme, which the app
 // never uses; the package declares no sideEffects field, so the bare import kept both in the first load.
 // It is a pure function module: the build may leave it out when nothing takes its export.
@@ -299,6 +326,7 @@ export default defineConfig(({ mode }) => {
       hoistStaticsWithoutSideEffects(),
       touchRippleOnFirstPress(),
       textareaAutosizeOnDemand(),
+      rowsWithPlainTransforms(),
       preloadInterFont(),
       prerenderSignIn(define),
       installableApp,
