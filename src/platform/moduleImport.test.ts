@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { failedModuleAddress } from './moduleImport';
+import { expect, test, vi } from 'vitest';
+import { failedModuleAddress, onDemand } from './moduleImport';
 
 test.each([
   [
@@ -27,4 +27,19 @@ test.each([
   ],
 ])('the failed module named by %s', (_browser, error, address) => {
   expect(failedModuleAddress(error)).toBe(address);
+});
+
+test('a module on demand is fetched once for all who ask, and afresh after a failed fetch', async () => {
+  const fetchModule = vi
+    .fn<() => Promise<string>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue('module');
+  const module = onDemand(fetchModule);
+  expect(module.loaded()).toBeNull();
+  await expect(module.load()).rejects.toThrow('offline');
+  expect(module.loaded()).toBeNull();
+  const [first, second] = await Promise.all([module.load(), module.load()]);
+  expect([first, second, module.loaded()]).toEqual(['module', 'module', 'module']);
+  await module.load();
+  expect(fetchModule).toHaveBeenCalledTimes(2);
 });

@@ -26,3 +26,31 @@ export async function importWithRetry<M>(load: () => Promise<M>): Promise<M> {
     return again;
   }
 }
+
+export interface OnDemandModule<M> {
+  /** Fetches the module once for everyone who asks; a failed fetch is tried afresh by the next ask. */
+  load(): Promise<M>;
+  /** The module once it has arrived, so a first render can draw it at once; null until then. */
+  loaded(): M | null;
+}
+
+export function onDemand<M>(fetchModule: () => Promise<M>): OnDemandModule<M> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    load() {
+      loading ??= fetchModule().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => loaded,
+  };
+}

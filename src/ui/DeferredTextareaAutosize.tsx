@@ -5,26 +5,16 @@
 // screen.
 import type { TextareaAutosizeProps } from '@mui/material/TextareaAutosize';
 import { type ComponentType, lazy, type Ref, type RefAttributes, useState } from 'react';
+import { onDemand } from '../platform/moduleImport';
 
 type TextareaAutosizeComponent = ComponentType<TextareaAutosizeProps & RefAttributes<Element>>;
 
-let loaded: TextareaAutosizeComponent | null = null;
-let loading: Promise<TextareaAutosizeComponent> | null = null;
+const textareaAutosize = onDemand<TextareaAutosizeComponent>(
+  async () => (await import('@mui/material/TextareaAutosize')).default,
+);
 
 /** Fetches the growing text area's code; a failed fetch is tried afresh when asked again. */
-export function loadTextareaAutosize(): Promise<TextareaAutosizeComponent> {
-  loading ??= import('@mui/material/TextareaAutosize').then(
-    (module) => {
-      loaded = module.default;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadTextareaAutosize = textareaAutosize.load;
 
 const LazyTextareaAutosize = lazy(async () => ({ default: await loadTextareaAutosize() }));
 
@@ -33,6 +23,8 @@ export default function DeferredTextareaAutosize({
   ...props
 }: TextareaAutosizeProps & { ref?: Ref<Element> }) {
   // Chosen once: a text area drawn while the code was on its way stays the same element once it is there.
-  const [TextareaAutosize] = useState<TextareaAutosizeComponent>(() => loaded ?? LazyTextareaAutosize);
+  const [TextareaAutosize] = useState<TextareaAutosizeComponent>(
+    () => textareaAutosize.loaded() ?? LazyTextareaAutosize,
+  );
   return <TextareaAutosize ref={ref} {...props} />;
 }

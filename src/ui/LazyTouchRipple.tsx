@@ -12,26 +12,16 @@ import {
   useRef,
   useState,
 } from 'react';
+import { onDemand } from '../platform/moduleImport';
 
 type TouchRippleComponent = ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
-let loaded: TouchRippleComponent | null = null;
-let loading: Promise<TouchRippleComponent> | null = null;
+const touchRipple = onDemand(
+  async () => (await import('@mui/material/ButtonBase/TouchRipple')).default as TouchRippleComponent,
+);
 
 /** Fetches the ripple's code; a failed fetch is tried afresh by the next button that needs it. */
-export function loadTouchRipple(): Promise<TouchRippleComponent> {
-  loading ??= import('@mui/material/ButtonBase/TouchRipple').then(
-    (module) => {
-      loaded = module.default as TouchRippleComponent;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadTouchRipple = touchRipple.load;
 
 type RippleCall = (ripple: TouchRippleActions) => void;
 
@@ -39,7 +29,7 @@ export default function LazyTouchRipple({
   ref,
   ...props
 }: TouchRippleProps & { ref?: Ref<TouchRippleActions> }) {
-  const [TouchRipple, setTouchRipple] = useState<TouchRippleComponent | null>(() => loaded);
+  const [TouchRipple, setTouchRipple] = useState<TouchRippleComponent | null>(touchRipple.loaded);
   const ripple = useRef<TouchRippleActions>(null);
   const waiting = useRef<RippleCall[]>([]);
 

@@ -25,7 +25,7 @@ import { isSessionExpired, readableError } from '../../api/readableError';
 import type { PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { afterNextPaint } from '../../platform/afterNextPaint';
-import { importWithRetry } from '../../platform/moduleImport';
+import { importWithRetry, onDemand } from '../../platform/moduleImport';
 import {
   forgetTypedBeforeStart,
   readTypedBeforeStart,
@@ -101,23 +101,10 @@ const signInMode: ModeConfig = {
 
 // Registering, recovery and the new password load on first use; signing in is what the first screen shows.
 type AccessModes = typeof import('./accessModes');
-let accessModes: AccessModes | null = null;
-let accessModesLoad: Promise<AccessModes> | null = null;
+const accessModes = onDemand<AccessModes>(() => importWithRetry(() => import('./accessModes')));
 
 /** The code of the modes other than signing in; a failed load is tried afresh when asked again. */
-export function loadAccessModes(): Promise<AccessModes> {
-  accessModesLoad ??= importWithRetry(() => import('./accessModes')).then(
-    (module) => {
-      accessModes = module;
-      return module;
-    },
-    (error: unknown) => {
-      accessModesLoad = null;
-      throw error;
-    },
-  );
-  return accessModesLoad;
-}
+export const loadAccessModes = accessModes.load;
 
 /** Loads what the start address's mode needs before the screen is first drawn (a recovery link's form). */
 export async function prepareAuthScreen(): Promise<void> {
@@ -199,7 +186,7 @@ export function AuthScreen(props: AuthScreenProps) {
   const { api, versionLabel, onAuthenticated } = props;
   // The mode asked for is drawn once its code is there; until then the screen stays as it is.
   const [wantedMode, setWantedMode] = useState<AuthMode>(() => startMode(readStartAddress()));
-  const [modes, setModes] = useState<AccessModes | null>(() => accessModes);
+  const [modes, setModes] = useState<AccessModes | null>(accessModes.loaded);
   const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null);
   // Like a screen that could not load: the boundary around the screen offers the newest version.
   if (loadFailure !== null) throw loadFailure.error;
