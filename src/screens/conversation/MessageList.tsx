@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
@@ -64,13 +64,20 @@ function WindowedList(props: {
     (index: number) => estimatedItemHeight(items[index] as ConversationItem, perLine),
     [items, perLine],
   );
-  const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items]);
+  // The virtualizer takes its guesses again only when the key function changes: a new width of the text
+  // must give a new one, or the guesses of the rows not yet drawn would change only with the next message,
+  // moving what the reader looks at then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: perLine is what makes the guesses anew.
+  const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items, perLine]);
+  const opening = useOpeningAtEnd(listRef);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => listRef.current,
     estimateSize,
     getItemKey,
     overscan,
+    initialOffset: opening.offset,
+    measureElement: opening.measureRow,
     observeElementOffset: observeListOffset,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
@@ -80,6 +87,7 @@ function WindowedList(props: {
     directDomUpdates: true,
     directDomUpdatesMode: 'transform',
   });
+  opening.virtualizer.current = virtualizer;
   const rows = useRowElements(items, virtualizer.measureElement);
   useSetSize(listRef, messages.length);
   return (
@@ -99,6 +107,44 @@ function WindowedList(props: {
       </div>
     </div>
   );
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * A conversation opens at its end, so the rows the list first draws are those of its last screens, where the
+ * eased scroll to the end runs, and the list's element is put there as it comes into the page. Rows drawn
+ * before the resize observer has first reported keep their guessed heights until it does, for all of them at
+ * once after the layout that the frame does anyway: read one by one as they are attached, each would force a
+ * layout and place the whole list again. From then on a row is read as it is attached, so a poll's new
+ * bubble has its true height when the list jumps to the end.
+ */
+function useOpeningAtEnd(listRef: RefObject<HTMLDivElement | null>) {
+  const virtualizer = useRef<ListVirtualizer | null>(null);
+  const [handlers] = useState(() => {
+    let observed = false;
+    return {
+      virtualizer,
+      offset: () => {
+        const list = virtualizer.current;
+        if (list === null) return 0;
+        // The view is at most the window's height: two of them above the end hold what the ease shows.
+        return Math.max(0, list.getTotalSize() - 2 * window.innerHeight);
+      },
+      measureRow: (element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) => {
+        if (entry !== undefined) observed = true;
+        if (observed) return measureElement(element, entry, instance);
+        const index = instance.indexFromElement(element);
+        return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const offset = virtualizer.current?.scrollOffset;
+    if (list !== null && offset !== undefined && offset !== null) list.scrollTop = offset;
+  }, [listRef]);
+  return handlers;
 }
 
 /**
