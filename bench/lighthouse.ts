@@ -68,9 +68,10 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('::-p-aria(Email)').fill(account.email);
   await page.locator('::-p-aria(Senha)').fill(account.password);
   await page.locator('form button[type=submit]').click();
-  // The portal is in: the ticket list (wide) or the first conversation (phone) is drawn.
-  await page.waitForSelector('[aria-label="Chamados"], [aria-label="Conversa"]');
-  // The tasks that follow the first render (the conversation's first answer and its bubbles) belong to it.
+  // The portal is in once the first attendance's messages are drawn: waiting only for the pane would end the
+  // timespan before the conversation's answer has come over the slow link, leaving its work out by chance.
+  await page.waitForSelector('[role="list"][aria-label="Mensagens"]', { timeout: 60_000 });
+  // The tasks that follow (the bubbles measured, the eased scroll to the end) belong to it too.
   await new Promise((resolve) => setTimeout(resolve, 1500));
 }
 

@@ -521,7 +521,7 @@ async function lighthouse(portal: BenchPortal): Promise<void> {
       title: '9. Lighthouse',
       details: [
         `Lighthouse ${lighthouseVersion()} user flow on the system's Chromium, mobile preset (simulated throttling for the navigations: a mid-range phone on slow 4G), ${runs.length} flows after one warm-up flow, each in a fresh browser; medians.`,
-        'Steps: 9a the sign-in page, cold navigation; 9b a timespan from typing the demo account until the portal has drawn (its list or first conversation) and 1.5 s more; 9c a navigation to the same address keeping storage and cache (the stored session opens the portal).',
+        'Steps: 9a the sign-in page, cold navigation; 9b a timespan from typing the demo account until the portal has drawn the first attendance’s messages and 1.5 s more; 9c a navigation to the same address keeping storage and cache (the stored session opens the portal).',
         `9a: performance ${signIn.performance}, accessibility ${signIn.accessibility}, best practices ${signIn.bestPractices}; FCP ${ms(signIn.fcpMs)}, LCP ${ms(signIn.lcpMs)}, TBT ${ms(signIn.tbtMs)} (runs ${samples(signIn.tbtSamples)}), CLS ${signIn.cls.toFixed(3)}.`,
         `9b: TBT ${ms(enterPortal.tbtMs)} (runs ${samples(enterPortal.tbtSamples)}), INP ${ms(enterPortal.inpMs)}.`,
         `9c: performance ${restart.performance}, accessibility ${restart.accessibility}; FCP ${ms(restart.fcpMs)}, LCP ${ms(restart.lcpMs)}, TBT ${ms(restart.tbtMs)} (runs ${samples(restart.tbtSamples)}).`,
