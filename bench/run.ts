@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchOutDir, buildApp, freePort } from './appBuild';
-import { type BenchPortal, startBenchPortal } from './benchPortal';
+import { type BenchPortal, startBenchPortal, startDemoPortal } from './benchPortal';
 import { launchChromium } from './browser';
 import { bundleShares } from './bundleMap';
 import { benchDecoding } from './decoding';
@@ -107,8 +107,8 @@ async function main(): Promise<void> {
       if (wanted('scroll')) await scrolling(browser, portal);
       if (wanted('session')) await session(browser, portal);
       if (wanted('wire')) await wire(portal);
-      // Last: its flows sign in and leave sessions behind on the server.
-      if (wanted('lighthouse')) await lighthouse(portal);
+      // Last: its flows sign in and leave sessions behind, and it ends the benchmark portal for the demo one.
+      if (wanted('lighthouse')) await lighthouse(portal, distDir);
     }
   } finally {
     await portal?.server.close();
@@ -450,7 +450,7 @@ async function session(
   }
 }
 
-async function lighthouse(portal: BenchPortal): Promise<void> {
+async function lighthouse(portal: BenchPortal, distDir: string): Promise<void> {
   const figures = [
     '9a. Lighthouse sign-in page: performance',
     '9a. Lighthouse sign-in page: FCP',
@@ -462,17 +462,33 @@ async function lighthouse(portal: BenchPortal): Promise<void> {
     '9b. Lighthouse signing in: INP',
     '9c. Lighthouse restart with session: performance',
     '9c. Lighthouse restart with session: accessibility',
+    '9b. With a 10,000-message conversation first: TBT',
+    '9b. With a 10,000-message conversation first: INP',
+    '9c. With a 10,000-message conversation first: performance',
+    '9c. With a 10,000-message conversation first: TBT',
   ];
   try {
     // The first browser start of a run is slower on every count: it warms the machine and is not kept.
     log('lighthouse warm-up flow');
     await runLighthouseFlow(portal.entryUrl);
-    const runs = [];
-    for (let i = 0; i < lighthouseRuns; i++) {
-      log(`lighthouse flow ${i + 1}/${lighthouseRuns}`);
-      runs.push(await runLighthouseFlow(portal.entryUrl));
-    }
-    const { signIn, enterPortal, restart } = summariseFlows(runs);
+    const flows = async (entryUrl: string, what: string) => {
+      const runs = [];
+      for (let i = 0; i < lighthouseRuns; i++) {
+        log(`lighthouse flow ${i + 1}/${lighthouseRuns} (${what})`);
+        runs.push(await runLighthouseFlow(entryUrl));
+      }
+      return summariseFlows(runs);
+    };
+    // Beyond the figure: the same flow where the first attendance, which a phone opens, is the benchmark's
+    // conversation of 10,000 messages (its last message dated in the future puts it first).
+    const heavy = await flows(portal.entryUrl, 'a 10,000-message conversation first');
+    // The figure itself: the portal as `npm start` serves it, on the port the app was built for.
+    const port = Number(new URL(portal.server.origin).port);
+    await portal.server.close();
+    const demo = await startDemoPortal({ port, distDir, log });
+    const { signIn, enterPortal, restart } = await flows(demo.entryUrl, 'demo data').finally(() =>
+      demo.server.close(),
+    );
     const at = (n: number) => figures[n] as string;
     rows.push(
       { figure: at(0), value: signIn.performance, unit: '', target: '>= 95', met: signIn.performance >= 95 },
@@ -515,16 +531,21 @@ async function lighthouse(portal: BenchPortal): Promise<void> {
         target: '100',
         met: restart.accessibility === 100,
       },
+      { figure: at(10), value: heavy.enterPortal.tbtMs, unit: 'ms', target: 'none', met: null },
+      { figure: at(11), value: heavy.enterPortal.inpMs, unit: 'ms', target: 'none', met: null },
+      { figure: at(12), value: heavy.restart.performance, unit: '', target: 'none', met: null },
+      { figure: at(13), value: heavy.restart.tbtMs, unit: 'ms', target: 'none', met: null },
     );
     const samples = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
     sections.push({
       title: '9. Lighthouse',
       details: [
-        `Lighthouse ${lighthouseVersion()} user flow on the system's Chromium, mobile preset (simulated throttling for the navigations: a mid-range phone on slow 4G), ${runs.length} flows after one warm-up flow, each in a fresh browser; medians.`,
+        `Lighthouse ${lighthouseVersion()} user flow on the system's Chromium against the local portal server with its demo data (as \`npm start\` serves it), mobile preset (simulated throttling for the navigations: a mid-range phone on slow 4G), ${lighthouseRuns} flows after one warm-up flow, each in a fresh browser; medians.`,
         'Steps: 9a the sign-in page, cold navigation; 9b a timespan from typing the demo account until the portal has drawn the first attendance’s messages and 1.5 s more; 9c a navigation to the same address keeping storage and cache (the stored session opens the portal).',
         `9a: performance ${signIn.performance}, accessibility ${signIn.accessibility}, best practices ${signIn.bestPractices}; FCP ${ms(signIn.fcpMs)}, LCP ${ms(signIn.lcpMs)}, TBT ${ms(signIn.tbtMs)} (runs ${samples(signIn.tbtSamples)}), CLS ${signIn.cls.toFixed(3)}.`,
         `9b: TBT ${ms(enterPortal.tbtMs)} (runs ${samples(enterPortal.tbtSamples)}), INP ${ms(enterPortal.inpMs)}.`,
         `9c: performance ${restart.performance}, accessibility ${restart.accessibility}; FCP ${ms(restart.fcpMs)}, LCP ${ms(restart.lcpMs)}, TBT ${ms(restart.tbtMs)} (runs ${samples(restart.tbtSamples)}).`,
+        `With the benchmark's 10,000-message conversation as the first attendance (the same flow on the benchmark portal, no target): 9b TBT ${ms(heavy.enterPortal.tbtMs)} (runs ${samples(heavy.enterPortal.tbtSamples)}), INP ${ms(heavy.enterPortal.inpMs)}; 9c performance ${heavy.restart.performance}, TBT ${ms(heavy.restart.tbtMs)} (runs ${samples(heavy.restart.tbtSamples)}).`,
         `Audits below 0.9 — 9a: ${signIn.flagged.join(', ') || 'none'}; 9b: ${enterPortal.flagged.join(', ') || 'none'}; 9c: ${restart.flagged.join(', ') || 'none'}. (is-crawlable fails on purpose: robots.txt asks crawlers to stay out of the private portal.)`,
       ],
     });
