@@ -62,12 +62,36 @@ function step(result: Result): LighthouseStep {
   };
 }
 
-async function signIn(page: Page): Promise<void> {
+/**
+ * The sign-in form's fields and button in the app's own form (not the page's prerendered copy), found before the
+ * timespan: Puppeteer's first query puts its own script into the page, a task of 100-200 ms at the throttled
+ * CPU that is the harness's work, not the app's.
+ */
+async function signInControls(page: Page) {
+  const find = async (what: string) => {
+    const handle = await page.waitForSelector(`#root:not([data-prerendered]) form ${what}`, {
+      timeout: 30_000,
+    });
+    if (handle === null) throw new Error(`no ${what} in the sign-in form`);
+    return handle;
+  };
+  const [email, password, submit] = await Promise.all([
+    find('input[data-field="email"]'),
+    find('input[data-field="password"]'),
+    find('button[type=submit]'),
+  ]);
+  return { email, password, submit };
+}
+
+/** As a customer does: a tap on each field, the text typed, a tap on the button. */
+async function signIn(page: Page, controls: Awaited<ReturnType<typeof signInControls>>): Promise<void> {
   const account = demoAccounts[0];
   if (account === undefined) throw new Error('no demo account');
-  await page.locator('::-p-aria(Email)').fill(account.email);
-  await page.locator('::-p-aria(Senha)').fill(account.password);
-  await page.locator('form button[type=submit]').click();
+  await controls.email.click();
+  await page.keyboard.type(account.email);
+  await controls.password.click();
+  await page.keyboard.type(account.password);
+  await controls.submit.click();
   // The portal is in once the first attendance's messages are drawn: waiting only for the pane would end the
   // timespan before the conversation's answer has come over the slow link, leaving its work out by chance.
   await page.waitForSelector('[role="list"][aria-label="Mensagens"]', { timeout: 60_000 });
@@ -84,8 +108,9 @@ export async function runLighthouseFlow(url: string): Promise<LighthouseFlowRun>
     const page = await browser.newPage();
     const flow = await startFlow(page, { name: 'Sign-in to portal' });
     await flow.navigate(url, { name: 'Sign-in page, cold' });
+    const controls = await signInControls(page);
     await flow.startTimespan({ name: 'Signing in until the portal is usable' });
-    await signIn(page);
+    await signIn(page, controls);
     await flow.endTimespan();
     // A restart keeps what the app stored (the session) and what the browser cached, as a phone would.
     await flow.navigate(url, {

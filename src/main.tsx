@@ -4,6 +4,7 @@ import { preloadAuthModes, preloadPortalScreen, prepareSignInScreen } from './ap
 import { obtainAppSession } from './app/appSession';
 import { screenFor } from './app/sessionShell';
 import { VovederedivApp } from './app/VovederedivApp';
+import { afterNextPaint } from './platform/afterNextPaint';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
 import { forgetTypedBeforeStart, holdPrerenderedForm } from './platform/prerenderedForm';
 import { registerServices } from './platform/registerServices';
@@ -47,7 +48,9 @@ async function main(): Promise<void> {
     // The progress page replaces the copy: there is no form whose typing would be taken over.
     forgetTypedBeforeStart();
   } else {
-    document.addEventListener('focusin', preloadSignInAhead, { once: true });
+    // After the frame that answers the first tap: starting the fetches costs the main thread some time
+    // (a script element and preload links for each), which the tap's own answer should not wait for.
+    document.addEventListener('focusin', () => afterNextPaint(preloadSignInAhead), { once: true });
     holdPrerenderedForm();
     // A recovery link opens the form for the new password: the page's copy gives way to it directly.
     await prepareSignInScreen();
