@@ -44,7 +44,7 @@ const sections: ResultSection[] = [
   {
     title: 'How to run',
     details: [
-      '`npm run bench` runs everything (about 5 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,opening,scroll,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
+      '`npm run bench` runs everything (about 10 minutes) and rewrites this file; `npm run bench -- --only=decoding,firstload,polling,opening,scroll,session,wire,lighthouse` runs some of them and writes bench/out/results.md instead.',
       'Needs Chromium on PATH. The run picks a free port on 127.0.0.1, builds the app for it into bench/out/dist (production build, source maps written beside the bundles but not referenced), starts the local portal server there with its demo data plus the benchmark conversations (one of 2,000 messages, four of about 60 with players), and serves the floor page from a plain node:http server.',
       'Benchmarks are measurements, not tests: nothing fails on a figure; the Met column only compares it with its target.',
     ],
