@@ -335,3 +335,29 @@ test('on a touch screen, two fingers pinch a picture larger and a double tap zoo
     await context.close();
   }
 });
+
+test('a player whose file could not be fetched offline tries again when the connection returns', async () => {
+  const { attendanceId, email } = await openNewConversation();
+  addMedia(attendanceId, {
+    fileName: 'nota-sem-rede.ogg',
+    bytes: sample('nota-de-voz.ogg'),
+    contentType: 'audio/ogg',
+    messageType: 'voice',
+  });
+  const { page, context } = await journey.open(phone);
+  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  const note = bubbleWith(page, 'nota-sem-rede.ogg');
+  await note.getByRole('button', { name: 'Reproduzir' }).waitFor();
+
+  await context.setOffline(true);
+  // The customer's touch brings the real player in, whose file cannot come now.
+  await note.getByRole('button', { name: 'Reproduzir' }).focus();
+  await note.getByText('Nao foi possivel reproduzir este arquivo.').waitFor({ timeout: 10_000 });
+
+  await context.setOffline(false);
+  await note.getByRole('button', { name: 'Reproduzir' }).waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => note.getByRole('slider', { name: 'Posicao' }).isEnabled(), { timeout: 10_000 })
+    .toBe(true);
+  expect(await note.getByText('Nao foi possivel reproduzir este arquivo.').count()).toBe(0);
+});

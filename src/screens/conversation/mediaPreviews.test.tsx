@@ -141,6 +141,21 @@ describe('AudioPreview', () => {
     expect(openExternal).toHaveBeenCalledWith(url);
   });
 
+  test('a file that failed is tried again when the connection comes back, and only then', () => {
+    const { container } = render(<AudioPreview url={url} title="nota.ogg" />);
+    const audio = mediaElement(container, 'audio');
+    fireEvent(window, new Event('online'));
+    expect(load).not.toHaveBeenCalled();
+    fireEvent(audio, new Event('error'));
+    expect(screen.getByText('Nao foi possivel reproduzir este arquivo.')).toBeInTheDocument();
+    fireEvent(window, new Event('online'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeInTheDocument();
+    // A file the browser cannot play fails again, and says so again.
+    fireEvent(audio, new Event('error'));
+    expect(screen.getByText('Nao foi possivel reproduzir este arquivo.')).toBeInTheDocument();
+  });
+
   test('starting one player pauses the one that was playing', () => {
     render(
       <>

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { watchOnline } from '../../platform/connectivity';
 import { claimPlayback, releasePlayback } from './exclusivePlayback';
 import { knownDuration, rememberDuration } from './playbackTime';
 
@@ -61,11 +62,21 @@ export function useMediaElement<T extends HTMLMediaElement>(
         element.currentTime = probeEnd;
       }
     };
+    let failedNow = false;
     const onError = () => {
+      failedNow = true;
       setFailed(true);
       setPlaying(false);
       setBuffering(false);
     };
+    // A file that could not be fetched while the connection was down is tried again once it is back; one
+    // the browser cannot play fails again, as before.
+    const stopWatching = watchOnline(() => {
+      if (!failedNow) return;
+      failedNow = false;
+      setFailed(false);
+      element.load();
+    });
     const listeners: [string, () => void][] = [
       ['play', onPlay],
       ['pause', onPause],
@@ -89,6 +100,7 @@ export function useMediaElement<T extends HTMLMediaElement>(
       element.play()?.catch(() => {});
     }
     return () => {
+      stopWatching();
       for (const [type, listener] of listeners) element.removeEventListener(type, listener);
       releasePlayback(element);
       element.pause();
