@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       if (wanted('session')) await session(browser, portal);
       if (wanted('wire')) await wire(portal);
       // Last: its flows sign in and leave sessions behind, and it ends the benchmark portal for the demo one.
-      if (wanted('lighthouse')) await lighthouse(portal, distDir);
+      if (wanted('lighthouse')) await lighthouse(portal);
     }
   } finally {
     await portal?.server.close();
@@ -450,7 +450,7 @@ async function session(
   }
 }
 
-async function lighthouse(portal: BenchPortal, distDir: string): Promise<void> {
+async function lighthouse(portal: BenchPortal): Promise<void> {
   const figures = [
     '9a. Lighthouse sign-in page: performance',
     '9a. Lighthouse sign-in page: FCP',
@@ -485,7 +485,7 @@ async function lighthouse(portal: BenchPortal, distDir: string): Promise<void> {
     // The figure itself: the portal as `npm start` serves it, on the port the app was built for.
     const port = Number(new URL(portal.server.origin).port);
     await portal.server.close();
-    const demo = await startDemoPortal({ port, distDir, log });
+    const demo = await startDemoPortal({ port, distDir: portal.distDir, log });
     const { signIn, enterPortal, restart } = await flows(demo.entryUrl, 'demo data').finally(() =>
       demo.server.close(),
     );
