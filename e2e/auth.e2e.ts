@@ -223,3 +223,36 @@ test.each([
   }
   await screenshot(page, `auth-boundary-${width}`);
 });
+
+test('a field shows the focus and an error in its outline and label, as the browser draws them', async () => {
+  const { page } = await open(phone);
+  await page.goto(journey.portal.origin);
+  await signInForm(page).waitFor();
+  // The outline's top edge and colour, and the label's colour, of the field named `label`.
+  const look = (label: string) =>
+    field(page, label).evaluate((input) => {
+      const root = input.closest('.OutlinedTextField-root');
+      const outline = root?.querySelector('fieldset');
+      const caption = root?.querySelector('label');
+      if (!outline || !caption) return null;
+      const style = getComputedStyle(outline);
+      return {
+        edge: style.borderTopWidth,
+        outline: style.borderTopColor,
+        label: getComputedStyle(caption).color,
+      };
+    });
+  const quiet = await look('Email');
+  await field(page, 'Email').click();
+  // The label's colour eases in.
+  await expect
+    .poll(() => look('Email'))
+    .toEqual({ edge: '2px', outline: 'rgb(75, 92, 146)', label: 'rgb(75, 92, 146)' });
+  expect(await look('Senha')).toEqual(quiet);
+  await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
+  const red = 'rgb(186, 26, 26)';
+  await expect.poll(() => look('Senha')).toEqual({ edge: '1px', outline: red, label: red });
+  await field(page, 'Senha').click();
+  await expect.poll(() => look('Senha')).toEqual({ edge: '2px', outline: red, label: red });
+  expect(await look('Email')).toMatchObject({ edge: '1px', outline: red });
+});

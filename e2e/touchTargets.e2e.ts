@@ -50,14 +50,15 @@ function measureTargets(page: Page): Promise<Target[]> {
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (element.matches('a') && getComputedStyle(element).display === 'inline') continue;
       const field = element.matches('input, textarea, select, [role=combobox]');
-      const target = (field && element.closest('.MuiInputBase-root')) || element;
+      const target = (field && element.closest('.MuiInputBase-root, .OutlinedTextField-box')) || element;
       if (!targets.includes(target)) targets.push(target);
     }
     const nameOf = (element: Element): string => {
       const label =
         element.getAttribute('aria-label') ??
         element.querySelector('[aria-label]')?.getAttribute('aria-label') ??
-        (element.closest('.MuiFormControl-root')?.querySelector('label')?.textContent ||
+        (element.closest('.MuiFormControl-root, .OutlinedTextField-root')?.querySelector('label')
+          ?.textContent ||
           (element as HTMLElement).innerText);
       return `${element.tagName.toLowerCase()} "${(label ?? '').trim().slice(0, 40)}"`;
     };

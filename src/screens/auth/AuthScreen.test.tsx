@@ -112,6 +112,12 @@ describe('modes', () => {
     expect(screen.getByLabelText('Senha')).toHaveAttribute('autocomplete', 'new-password');
     await user.click(modeLink('Entrar'));
     expect(screen.getByLabelText('Senha')).toHaveAttribute('autocomplete', 'current-password');
+    // A field that a mode leaves out is drawn again with what was typed into it.
+    await user.type(screen.getByLabelText('Senha'), 'Demo@1234');
+    await user.click(modeLink('Recuperar senha'));
+    expect(screen.queryByLabelText('Senha')).toBeNull();
+    await user.click(modeLink('Entrar'));
+    expect(screen.getByLabelText('Senha')).toHaveValue('Demo@1234');
   });
 
   test('the footer shows the version label', () => {
@@ -187,6 +193,10 @@ describe('validation on submit', () => {
     // Erasing goes through the punctuation instead of stopping at it.
     await user.type(phone, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
     expect(phone).toHaveValue('(11) 123');
+    // A digit typed inside the text leaves the caret just after it once the mask is drawn again.
+    await user.type(phone, '9', { initialSelectionStart: 5, initialSelectionEnd: 5 });
+    expect(phone).toHaveValue('(11) 9123');
+    expect((phone as HTMLInputElement).selectionStart).toBe(6);
   });
 
   test.each([

@@ -10,9 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import {
   type ChangeEvent,
-  type Dispatch,
   type FormEvent,
-  type SetStateAction,
   useCallback,
   useEffect,
   useId,
@@ -145,17 +143,19 @@ type ChangeHandler = (event: ChangeEvent<HTMLInputElement>) => void;
 const plainChange: ChangeHandlerOf = (store) => (event) => store(event.target.value);
 
 /**
- * One handler per field for the screen's whole life: a keystroke then redraws only the field it changed,
- * not every field of the form (the text fields are memoised).
+ * One handler per field for the screen's whole life. The fields are left to the browser: a keystroke stores
+ * the text for the sending and draws nothing through React.
  */
-function changeHandlers(
-  setValues: Dispatch<SetStateAction<FieldValues>>,
-): (name: FieldName, changeHandlerOf?: ChangeHandlerOf) => ChangeHandler {
+function changeHandlers(values: {
+  current: FieldValues;
+}): (name: FieldName, changeHandlerOf?: ChangeHandlerOf) => ChangeHandler {
   const handlers = new Map<FieldName, ChangeHandler>();
   return (name, changeHandlerOf = plainChange) => {
     let handler = handlers.get(name);
     if (handler === undefined) {
-      handler = changeHandlerOf((text) => setValues((before) => ({ ...before, [name]: text })));
+      handler = changeHandlerOf((text) => {
+        values.current = { ...values.current, [name]: text };
+      });
       handlers.set(name, handler);
     }
     return handler;
@@ -192,8 +192,9 @@ export function AuthScreen(props: AuthScreenProps) {
   if (loadFailure !== null) throw loadFailure.error;
   const mode: AuthMode = modes === null ? 'login' : wantedMode;
   const config = modeConfigOf(mode, modes);
-  // What was typed into the page's prerendered form before the script took it over is kept.
-  const [values, setValues] = useState<FieldValues>(() => {
+  // What was typed into the page's prerendered form before the script took it over is kept. A field drawn
+  // later (another mode's) starts from what is stored here.
+  const [initialValues] = useState<FieldValues>(() => {
     const typed = readTypedBeforeStart();
     return {
       name: typed.name ?? '',
@@ -205,6 +206,7 @@ export function AuthScreen(props: AuthScreenProps) {
       password: typed.password ?? '',
     };
   });
+  const values = useRef(initialValues);
   const [errors, setErrors] = useState<FieldErrors>({});
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -217,8 +219,14 @@ export function AuthScreen(props: AuthScreenProps) {
   useLayoutEffect(() => {
     // Typed while the first render ran (it yields to the browser): the copy's inputs still hold it.
     const typedMeanwhile = readTypedBeforeStart();
-    if (Object.keys(typedMeanwhile).length > 0) setValues((before) => ({ ...before, ...typedMeanwhile }));
-    if (formRef.current !== null) restoreFocusBeforeStart(formRef.current);
+    const form = formRef.current;
+    for (const [name, text] of Object.entries(typedMeanwhile)) {
+      const input = form?.querySelector<HTMLInputElement>(`input[data-field="${name}"]`);
+      if (input === null || input === undefined || text === undefined) continue;
+      input.value = text;
+      values.current = { ...values.current, [name]: text };
+    }
+    if (form !== null) restoreFocusBeforeStart(form);
     forgetTypedBeforeStart();
   }, []);
 
@@ -253,7 +261,7 @@ export function AuthScreen(props: AuthScreenProps) {
     setWantedMode(next);
     setErrors({});
   }, []);
-  const onChangeOf = useMemo(() => changeHandlers(setValues), []);
+  const onChangeOf = useMemo(() => changeHandlers(values), []);
   const fields = useMemo<FieldConfigs>(
     () => (modes === null ? signInFields : { ...signInFields, ...modes.accessFields }),
     [modes],
@@ -261,11 +269,11 @@ export function AuthScreen(props: AuthScreenProps) {
 
   const runCall = async (current: AuthMode): Promise<void> => {
     if (current === 'login') {
-      await onAuthenticated(await api.login(values.email, values.password));
+      await onAuthenticated(await api.login(values.current.email, values.current.password));
       return;
     }
     if (modes === null) return;
-    const outcome = await modes.requestAccess(current, api, values);
+    const outcome = await modes.requestAccess(current, api, values.current);
     if (outcome.kind === 'signedIn') {
       await onAuthenticated(outcome.context);
       return;
@@ -277,7 +285,7 @@ export function AuthScreen(props: AuthScreenProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (sending.current) return;
-    const found = validate(config, fields, values);
+    const found = validate(config, fields, values.current);
     const valid = Object.keys(found).length === 0;
     // A form without errors that had none keeps its state: a new empty object would redraw every field.
     setErrors((before) => (valid && Object.keys(before).length === 0 ? before : found));
@@ -318,7 +326,7 @@ export function AuthScreen(props: AuthScreenProps) {
           key={name}
           label={mode === 'reset' ? 'Nova senha' : 'Senha'}
           field="password"
-          value={values.password}
+          defaultValue={values.current.password}
           onChange={onChangeOf('password')}
           error={errors.password !== undefined}
           helperText={errors.password}
@@ -339,7 +347,7 @@ export function AuthScreen(props: AuthScreenProps) {
         key={name}
         label={label}
         field={name}
-        value={values[name]}
+        defaultValue={values.current[name]}
         onChange={onChangeOf(name, changeHandlerOf)}
         autoCapitalize={autoCapitalize}
         error={errors[name] !== undefined}

@@ -16,20 +16,20 @@ function positionAfter(masked: string, count: number): number {
   return masked.length;
 }
 
-/** A change handler that stores the text shaped by `mask` as it is typed. */
+/** A change handler that shapes the text in its field by `mask` as it is typed, and stores it. */
 export function maskedChange(mask: (text: string) => string): ChangeHandlerOf {
   return (store) => (event) => {
     const input = event.target;
-    const maskedText = mask(input.value);
-    const caret = input.selectionStart ?? input.value.length;
-    // An edit inside the text keeps the caret after the same letters and digits once the mask is redrawn.
-    const kept = significantCount(input.value.slice(0, caret));
+    const typed = input.value;
+    const maskedText = mask(typed);
     store(maskedText);
-    if (caret < input.value.length) {
-      requestAnimationFrame(() => {
-        const position = positionAfter(maskedText, kept);
-        if (document.activeElement === input) input.setSelectionRange(position, position);
-      });
+    if (maskedText === typed) return;
+    const caret = input.selectionStart ?? typed.length;
+    input.value = maskedText;
+    // An edit inside the text keeps the caret after the same letters and digits once the mask is drawn.
+    if (caret < typed.length && document.activeElement === input) {
+      const position = positionAfter(maskedText, significantCount(typed.slice(0, caret)));
+      input.setSelectionRange(position, position);
     }
   };
 }
