@@ -58,21 +58,37 @@ function kindOfFetchFailure(error: unknown): HttpErrorKind {
 }
 
 /**
- * The whole body. `watchSilence` arms the silence time-out before each wait for a piece and gives the
- * function that disarms it.
+ * The whole body; `onSilence` runs once `silenceMs` pass without a piece arriving. One timer watches the
+ * whole read and looks at when the last piece came, rather than a timer set and cleared for each piece: a
+ * long conversation arrives in dozens of pieces, on every poll.
  */
-async function readBody(response: Response, watchSilence: () => () => void): Promise<Uint8Array> {
+async function readBody(response: Response, silenceMs: number, onSilence: () => void): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const disarm = watchSilence();
-    const piece = await reader.read().finally(disarm);
-    if (piece.done) break;
-    pieces.push(piece.value);
-    length += piece.value.length;
+  let lastPieceAt = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = (ms: number) => {
+    timer = setTimeout(() => {
+      const quiet = performance.now() - lastPieceAt;
+      if (quiet >= silenceMs) onSilence();
+      else watch(silenceMs - quiet);
+    }, ms);
+  };
+  watch(silenceMs);
+  try {
+    for (;;) {
+      const piece = await reader.read();
+      if (piece.done) break;
+      lastPieceAt = performance.now();
+      pieces.push(piece.value);
+      length += piece.value.length;
+    }
+  } finally {
+    clearTimeout(timer);
   }
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const piece of pieces) {
@@ -155,7 +171,7 @@ export class Transport {
 
     const onAbort = () => controller.abort(signal?.reason);
     signal?.addEventListener('abort', onAbort);
-    let timer = abortAfter(connectTimeoutMs + receiveTimeoutMs);
+    const timer = abortAfter(connectTimeoutMs + receiveTimeoutMs);
     try {
       let response: Response;
       try {
@@ -168,9 +184,9 @@ export class Transport {
 
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(response, () => {
-          timer = abortAfter(receiveTimeoutMs);
-          return () => clearTimeout(timer);
+        bytes = await readBody(response, receiveTimeoutMs, () => {
+          timedOut = true;
+          controller.abort();
         });
       } catch (error) {
         if (signal?.aborted) throw signal.reason;

@@ -51,9 +51,9 @@ export function useReaderScroll() {
   }, [stop, setUnseen, setAway]);
 
   /**
-   * Straight to the end, for a poll that follows it: no eased frames to pay for on every poll. Run right
-   * after the commit, whose new bubbles the list has already measured, so the frame that draws them draws
-   * them at the end; the end is taken again in that frame for anything that grew since.
+   * Straight to the end, for a poll that follows it: no eased frames to pay for on every poll. The jump is
+   * made in the next frame, before it is drawn: the commit's new bubbles are measured by then, and the
+   * frame's own layout gives the end, where a jump made at once would lay the page out an extra time.
    */
   const followEnd = useCallback(() => {
     const list = listRef.current;
@@ -62,7 +62,6 @@ export function useReaderScroll() {
     atEnd.current = true;
     setAway(false);
     setUnseen(0);
-    jumpToEnd(list);
     requestAnimationFrame(() => {
       if (listRef.current && atEnd.current) jumpToEnd(listRef.current);
     });
