@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { expect, test, vi } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
 import type { PortalContext } from '../api/records';
 import { portalContext } from '../testing/recordBuilders';
 import { AppShell, type ShellSession } from './AppShell';
 import { type SessionClient, SessionShell } from './sessionShell';
+
+// The group screen is a chunk of its own. Loaded here first, it comes at once when the shell asks for it, so
+// these tests wait for what the shell does rather than for the test runner compiling that chunk on a busy
+// machine.
+beforeAll(async () => {
+  await import('../screens/auth/BusinessGroupSelectionScreen');
+});
 
 const twoGroups = portalContext({
   userId: 2,
@@ -64,7 +71,6 @@ test('shows the progress page, then the screen that the restored session calls f
   showShell(sessionClient);
   expect(screen.getByRole('progressbar')).toBeInTheDocument();
   expect(
-    // The group screen is a chunk of its own, which a busy machine may take a while to load.
     await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.', {}, { timeout: 5000 }),
   ).toBeInTheDocument();
   expect(screen.getByText('1.0.0+3')).toBeInTheDocument();
@@ -95,7 +101,6 @@ test('a start without a connection shows the failure screen and retries when the
   me.mockImplementation(async () => twoGroups);
   window.dispatchEvent(new Event('online'));
   expect(
-    // The group screen is a chunk of its own, which a busy machine may take a while to load.
     await screen.findByText('Escolha o grupo empresarial para abrir o atendimento.', {}, { timeout: 5000 }),
   ).toBeInTheDocument();
   expect(me).toHaveBeenCalledTimes(2);
