@@ -222,7 +222,7 @@ export function AuthScreen(props: AuthScreenProps) {
     const form = formRef.current;
     for (const [name, text] of Object.entries(typedMeanwhile)) {
       const input = form?.querySelector<HTMLInputElement>(`input[data-field="${name}"]`);
-      if (input === null || input === undefined || text === undefined) continue;
+      if (!input || text === undefined) continue;
       input.value = text;
       values.current = { ...values.current, [name]: text };
     }
