@@ -11,12 +11,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { SupportMessage } from '../../api/records';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
 import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
-import { isOwnJumpToEnd } from './scrollToEnd';
+import { isOwnJumpToEnd, watchJumpsToEnd } from './scrollToEnd';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
 const overscan = 8;
@@ -196,8 +197,12 @@ function observeListOffset(
     report(offset, true);
   };
   list.addEventListener('scroll', onScroll, { passive: true });
+  // The rows that the jump brings into view are drawn in the frame of the jump; its scroll event, a frame
+  // later, then finds the position already known and draws nothing.
+  const unwatch = watchJumpsToEnd(list, (offset) => flushSync(() => report(offset, false)));
   return () => {
     list.removeEventListener('scroll', onScroll);
+    unwatch();
     view.clearTimeout(settling);
   };
 }
