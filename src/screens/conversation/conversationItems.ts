@@ -12,14 +12,17 @@ export type ConversationItem =
       readonly position: number;
     };
 
-/** The items of a list of messages, with what building them learnt, so that a longer list can build on them. */
+/**
+ * The items of a list of messages, with what building them learnt, so that a longer list can build on them.
+ * Building on them takes their sets over: build on the newest only.
+ */
 export interface BuiltItems {
   readonly messages: readonly SupportMessage[];
   readonly items: readonly ConversationItem[];
   /** The day the labels were given on: "Hoje" and "Ontem" move with it. */
   readonly today: string;
-  readonly ids: ReadonlySet<number>;
-  readonly days: ReadonlySet<string>;
+  readonly ids: Set<number>;
+  readonly days: Set<string>;
   readonly lastDay: string | null;
 }
 
@@ -49,8 +52,10 @@ export function buildItems(
   if (previous !== null && previous.messages === messages && previous.today === today) return previous;
   const base = previous !== null && previous.today === today && grewAtEnd(previous.messages, messages);
   const items: ConversationItem[] = base ? [...previous.items] : [];
-  const ids = new Set(base ? previous.ids : []);
-  const days = new Set(base ? previous.days : []);
+  // The sets of ids and days go on growing rather than being copied: a copy of every id on every poll
+  // costs more than the poll's new message. So only the newest items may be built on.
+  const ids = base ? previous.ids : new Set<number>();
+  const days = base ? previous.days : new Set<string>();
   // Each day worked out once per message: a rebuild runs over the whole conversation.
   let previousDay = base ? previous.lastDay : null;
   for (let index = base ? previous.messages.length : 0; index < messages.length; index++) {

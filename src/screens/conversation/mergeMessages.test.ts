@@ -47,6 +47,15 @@ describe('mergeMessages', () => {
     expect(merged[2]).toBe(previous[1]);
   });
 
+  test('a record that moved past the end of the old list is still found, once the order has changed', () => {
+    const previous = [first(), second()];
+    const third = message({ id: 3, body: 'Novo' });
+    const merged = mergeMessages(previous, [second(), third, first()]);
+    expect(merged[0]).toBe(previous[1]);
+    expect(merged[1]).toBe(third);
+    expect(merged[2]).toBe(previous[0]);
+  });
+
   test('a shorter list is a change', () => {
     const previous = [first(), second()];
     const merged = mergeMessages(previous, [first()]);

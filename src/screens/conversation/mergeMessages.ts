@@ -27,12 +27,17 @@ export function mergeMessages(
 ): readonly SupportMessage[] {
   let byId: Map<number, SupportMessage> | null = null;
   let unchanged = previous.length === next.length;
+  // Whether every old record so far was found at its own place: the messages after them are new then,
+  // and looking each one up among the old ones would cost a map of the whole conversation per poll.
+  let inPlace = true;
   const merged = next.map((message, index) => {
     // Polls mostly bring the same list with a few messages added at its end, so the record at the
     // same place is the first candidate.
     const atSamePlace = previous[index];
     if (atSamePlace && sameMessage(atSamePlace, message)) return atSamePlace;
     unchanged = false;
+    if (inPlace && atSamePlace === undefined) return message;
+    inPlace = false;
     if (!byId) {
       byId = new Map();
       for (const old of previous) if (!byId.has(old.id)) byId.set(old.id, old);
