@@ -91,6 +91,7 @@ function WindowedList(props: {
   opening.virtualizer.current = virtualizer;
   const rows = useRowElements(items, virtualizer.measureElement);
   useSetSize(listRef, messages.length);
+  useScrollListener(listRef, props.onScroll);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <ul> may not hold.
     <div
@@ -100,7 +101,6 @@ function WindowedList(props: {
       // Reachable by Tab, so the arrow and page keys scroll it without a pointer.
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys.
       tabIndex={0}
-      onScroll={props.onScroll}
       style={scrollerStyle}
     >
       <div ref={virtualizer.containerRef} style={sizerStyle}>
@@ -205,6 +205,19 @@ function observeListOffset(
     unwatch();
     view.clearTimeout(settling);
   };
+}
+
+/**
+ * The reader's own listener, on the element rather than through React's events: it only reads the position,
+ * and a scroll fires an event on every frame it moves, where React's dispatch would cost more than the reading.
+ */
+function useScrollListener(listRef: RefObject<HTMLDivElement | null>, onScroll: () => void): void {
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [listRef, onScroll]);
 }
 
 /**
