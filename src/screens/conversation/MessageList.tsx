@@ -218,9 +218,13 @@ function useScrollListener(listRef: RefObject<HTMLDivElement | null>, onScroll: 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
+    // Capturing also hears scrolls of elements inside the list, which are not the reader's.
+    const listener = (event: Event) => {
+      if (event.target === list) onScroll();
+    };
     const options = { passive: true, capture: true };
-    list.addEventListener('scroll', onScroll, options);
-    return () => list.removeEventListener('scroll', onScroll, options);
+    list.addEventListener('scroll', listener, options);
+    return () => list.removeEventListener('scroll', listener, options);
   }, [listRef, onScroll]);
 }
 
