@@ -361,6 +361,19 @@ describe('reading position', () => {
     expect(jumpButton()).not.toBeInTheDocument();
   });
 
+  test('a scroll of something inside a message is not the reader moving the list', async () => {
+    const api = fakeApi();
+    api.getMessages.mockResolvedValue([greeting]);
+    showPane(api);
+    await settle();
+    const list = sized(100);
+    expect(jumpButton()).toBeInTheDocument();
+    // The list itself is now at its end, but only an element inside it reports a scroll.
+    list.scrollTop = 600;
+    fireEvent.scroll(screen.getByText(greeting.body as string));
+    expect(jumpButton()).toBeInTheDocument();
+  });
+
   test('the customer’s own send ends at the end, wherever they were', async () => {
     const api = fakeApi();
     api.getMessages.mockResolvedValueOnce([greeting]).mockResolvedValue([greeting, third]);
