@@ -210,21 +210,13 @@ function observeListOffset(
 /**
  * The reader's own listener, on the element rather than through React's events: it only reads the position,
  * and a scroll fires an event on every frame it moves, where React's dispatch would cost more than the reading.
- * It listens in the capture phase, which on the list itself runs before the virtualizer's listener: read
- * after that one has drawn the rows the scroll brings, the position would lay the page out there and then,
- * and the frame would lay it out again.
  */
 function useScrollListener(listRef: RefObject<HTMLDivElement | null>, onScroll: () => void): void {
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
-    // Capturing also hears scrolls of elements inside the list, which are not the reader's.
-    const listener = (event: Event) => {
-      if (event.target === list) onScroll();
-    };
-    const options = { passive: true, capture: true };
-    list.addEventListener('scroll', listener, options);
-    return () => list.removeEventListener('scroll', listener, options);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
   }, [listRef, onScroll]);
 }
 
