@@ -77,6 +77,10 @@ function WindowedList(props: {
     estimateSize,
     getItemKey,
     overscan,
+    // Rows that a scroll brings into range are drawn in a task of their own rather than inside the scroll
+    // event: the overscan is still ahead of the view, and a frame then holds the drawing or the painting
+    // rather than both. (The list's own jump to the end still draws in its frame, see `observeListOffset`.)
+    useFlushSync: false,
     initialOffset: opening.offset,
     measureElement: opening.measureRow,
     observeElementOffset: observeListOffset,
