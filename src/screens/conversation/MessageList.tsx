@@ -5,6 +5,7 @@ import {
   memo,
   type ReactElement,
   type RefObject,
+  startTransition,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -94,6 +95,13 @@ function WindowedList(props: {
   });
   opening.virtualizer.current = virtualizer;
   const rows = useRowElements(items, virtualizer.measureElement);
+  const drawnRows = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    const first = drawnRows[0];
+    const last = drawnRows[drawnRows.length - 1];
+    if (first !== undefined && last !== undefined)
+      drawnExtent.set(virtualizer, { start: first.start, end: last.end });
+  });
   useSetSize(listRef, messages.length);
   useScrollListener(listRef, props.onScroll);
   return (
@@ -108,13 +116,16 @@ function WindowedList(props: {
       style={scrollerStyle}
     >
       <div ref={virtualizer.containerRef} style={sizerStyle}>
-        {virtualizer.getVirtualItems().map((row) => rows(row.index))}
+        {drawnRows.map((row) => rows(row.index))}
       </div>
     </div>
   );
 }
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** Where the rows of the last commit begin and end, in the list's coordinates. */
+const drawnExtent = new WeakMap<ListVirtualizer, { start: number; end: number }>();
 
 /**
  * A conversation opens at its end, so the rows the list first draws are those of its last screens, where the
@@ -198,7 +209,13 @@ function observeListOffset(
       return;
     }
     settling = view.setTimeout(settled, instance.options.isScrollingResetDelay);
-    report(offset, true);
+    // While the rows drawn still cover the view with room to spare, the ones a scroll brings into range are
+    // drawn as a transition, between frames; a fling that nears their edge has them drawn at once.
+    const drawn = drawnExtent.get(instance);
+    const room = list.clientHeight / 2;
+    if (drawn !== undefined && offset - room >= drawn.start && offset + list.clientHeight + room <= drawn.end)
+      startTransition(() => report(offset, true));
+    else report(offset, true);
   };
   list.addEventListener('scroll', onScroll, { passive: true });
   // The rows that the jump brings into view are drawn in the frame of the jump; its scroll event, a frame
