@@ -25,7 +25,13 @@ export async function captureFloor(browser: Browser, appUrl: string): Promise<st
     serviceWorkers: 'block',
   });
   await page.goto(appUrl);
-  await page.getByLabel('Email', { exact: false }).first().waitFor({ state: 'visible' });
+  // The prerendered screen shows "Email" before the app has drawn its own; taking whichever is there made the
+  // floor page differ from run to run.
+  await page
+    .locator('#root:not([data-prerendered])')
+    .getByLabel('Email', { exact: false })
+    .first()
+    .waitFor({ state: 'visible' });
   await page.evaluate(() => document.fonts.ready);
   const captured = await page.evaluate(() => {
     const rules: string[] = [];
@@ -42,7 +48,9 @@ export async function captureFloor(browser: Browser, appUrl: string): Promise<st
       lang: document.documentElement.lang,
       head: html.querySelector('head')?.innerHTML ?? '',
       body: html.querySelector('body')?.outerHTML ?? '<body></body>',
-      css: rules.join('\n'),
+      // The prerendered page's sheet and the app's own hold many of the same rules. A rule met again later
+      // wins over anything between its copies, so only its last copy is kept.
+      css: rules.filter((rule, index) => rules.lastIndexOf(rule) === index).join('\n'),
     };
   });
   await context.close();
