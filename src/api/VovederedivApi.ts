@@ -80,7 +80,6 @@ export class VovederedivApi {
   private readonly expiryListeners = new Set<() => void>();
   // A poll fetches the open conversation's whole list again; it mostly brings the same text, or adds to its end.
   private readonly messageText = new RepeatedListText();
-  private readonly messageRecords = new WeakMap<object, SupportMessage>();
   // The last list of messages decoded, and the values it was decoded from.
   private messageList: DecodedList<SupportMessage> = { values: [], records: [] };
 
@@ -215,22 +214,11 @@ export class VovederedivApi {
     const kept = extendsList(last.values, values) ? last.records : [];
     let records = kept;
     if (values.length > kept.length) {
-      const added = values.slice(kept.length).map((json) => this.messageRecord(json));
+      const added = values.slice(kept.length).map((json) => SupportMessage.fromJson(json));
       records = kept.length === 0 ? added : [...kept, ...added];
     }
     this.messageList = { values, records };
     return records;
-  }
-
-  /** The record of a message as the server sent it, decoded once however many polls bring it again. */
-  private messageRecord(json: unknown): SupportMessage {
-    if (typeof json !== 'object' || json === null) return SupportMessage.fromJson(json);
-    let record = this.messageRecords.get(json);
-    if (record === undefined) {
-      record = SupportMessage.fromJson(json);
-      this.messageRecords.set(json, record);
-    }
-    return record;
   }
 
   async sendMessage(attendanceId: number, body: string): Promise<void> {

@@ -16,7 +16,7 @@ import { flushSync } from 'react-dom';
 import type { SupportMessage } from '../../api/records';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
-import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
+import { charactersPerLine, itemHeightGuesses } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
 import { isOwnJumpToEnd, watchJumpsToEnd } from './scrollToEnd';
 
@@ -62,9 +62,10 @@ function WindowedList(props: {
   const perLine = useLineLength(listRef);
   // New functions make the virtualizer lay out every item again: they change only with the items and the
   // width of the text, not with each render that a scroll or a measurement brings.
+  const guess = useMemo(() => itemHeightGuesses(perLine), [perLine]);
   const estimateSize = useCallback(
-    (index: number) => estimatedItemHeight(items[index] as ConversationItem, perLine),
-    [items, perLine],
+    (index: number) => guess(items[index] as ConversationItem),
+    [items, guess],
   );
   // The virtualizer takes its guesses again only when the key function changes: a new width of the text
   // must give a new one, or the guesses of the rows not yet drawn would change only with the next message,

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { message } from '../../testing/recordBuilders';
-import { charactersPerLine, estimatedItemHeight } from './itemSizeEstimate';
+import { charactersPerLine, estimatedItemHeight, itemHeightGuesses } from './itemSizeEstimate';
 
 const textOf = (length: number) => ({
   kind: 'message' as const,
@@ -24,4 +24,7 @@ test('a text is guessed at one line more for each full line it fills at the widt
   expect(estimatedItemHeight(seventy, charactersPerLine(412))).toBe(oneLine + 22.5);
   // The guess follows a new width rather than keeping the first one.
   expect(estimatedItemHeight(seventy, charactersPerLine(880))).toBe(oneLine);
+  // The list's guesses, each made once, are made at their own width.
+  const narrow = itemHeightGuesses(charactersPerLine(412));
+  expect([narrow(seventy), narrow(seventy)]).toEqual([oneLine + 22.5, oneLine + 22.5]);
 });

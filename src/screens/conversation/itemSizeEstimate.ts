@@ -33,17 +33,26 @@ export function charactersPerLine(listWidth: number | null): number {
  * above the view moves every drawn bubble, and a scroll towards the start meets one per new bubble.
  */
 export function estimatedItemHeight(item: ConversationItem, perLine = phoneCharactersPerLine): number {
-  if (item.kind === 'day') return separatorHeight;
-  const { message } = item;
-  // A poll that adds a message lays the whole list out again; records it kept keep their guess.
-  const known = estimates.get(message);
-  if (known !== undefined && known.perLine === perLine) return known.height;
-  const height = estimatedBubbleHeight(message, perLine);
-  estimates.set(message, { perLine, height });
-  return height;
+  return item.kind === 'day' ? separatorHeight : estimatedBubbleHeight(item.message, perLine);
 }
 
-const estimates = new WeakMap<SupportMessage, { perLine: number; height: number }>();
+/**
+ * `estimatedItemHeight` at one line length, guessing each message once: a poll that adds a message lays the
+ * whole list out again, asking for every row never drawn. A plain map held by the list rather than a weak
+ * one beside the records: thousands of weak entries make every full collection of the page slower.
+ */
+export function itemHeightGuesses(perLine: number): (item: ConversationItem) => number {
+  const known = new Map<SupportMessage, number>();
+  return (item) => {
+    if (item.kind === 'day') return separatorHeight;
+    let height = known.get(item.message);
+    if (height === undefined) {
+      height = estimatedBubbleHeight(item.message, perLine);
+      known.set(item.message, height);
+    }
+    return height;
+  };
+}
 
 function estimatedBubbleHeight(message: SupportMessage, perLine: number): number {
   const kind = mediaKind(message);
