@@ -48,11 +48,11 @@ export class SimulatedAgent {
   }
 
   private answer(attendanceId: number): void {
-    const attendance = this.store.attendance(attendanceId);
+    const attendance = this.store.attendances.attendance(attendanceId);
     if (!attendance) return;
-    const reply = replies[this.store.countOutbound(attendanceId) % replies.length] as Reply;
+    const reply = replies[this.store.attendances.countOutbound(attendanceId) % replies.length] as Reply;
     const sample = reply.sample;
-    this.store.addMessage(attendanceId, {
+    this.store.attendances.addMessage(attendanceId, {
       direction: 'outbound',
       senderType: 'agent',
       senderName: agentName,
@@ -61,6 +61,6 @@ export class SimulatedAgent {
       mediaUrl: sample ? storeSample(this.media, sample) : null,
       mediaFileName: sample?.fileName ?? null,
     });
-    this.store.setStatus(attendanceId, 'waiting_customer');
+    this.store.attendances.setStatus(attendanceId, 'waiting_customer');
   }
 }

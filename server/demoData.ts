@@ -61,7 +61,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
     insertCredit.run(auroraCompany, 120, 65);
     insertCredit.run(borealCompany, 90, 30);
 
-    store.createUser({
+    store.accounts.createUser({
       name: 'Ana Souza',
       email: 'ana@demo.com',
       phone: '(11) 98765-4321',
@@ -69,7 +69,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       passwordHash: anaHash,
       companyId: auroraCompany,
     });
-    const bruno = store.createUser({
+    const bruno = store.accounts.createUser({
       name: 'Bruno Lima',
       email: 'bruno@demo.com',
       phone: '(21) 91234-5678',
@@ -77,12 +77,12 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       passwordHash: brunoHash,
       companyId: auroraCompany,
     });
-    store.addMembership(bruno, borealCompany);
+    store.accounts.addMembership(bruno, borealCompany);
 
     const customer = (name: string) => ({ direction: 'inbound', senderType: 'customer', senderName: name });
     const agent = { direction: 'outbound', senderType: 'agent', senderName: agentName };
 
-    const printer = store.createAttendance({
+    const printer = store.attendances.createAttendance({
       companyId: auroraCompany,
       storeId: centro,
       storeName: 'Loja Centro',
@@ -90,17 +90,17 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       status: 'waiting_customer',
       openedAt: minutesAgo(60 * 26),
     });
-    store.addMessage(printer.id, {
+    store.attendances.addMessage(printer.id, {
       ...customer('Ana Souza'),
       body: 'A impressora fiscal da Loja Centro parou de imprimir os cupons.',
       createdAt: minutesAgo(60 * 26),
     });
-    store.addMessage(printer.id, {
+    store.attendances.addMessage(printer.id, {
       ...agent,
       body: 'Ola Ana! Pode enviar uma foto do painel da impressora?',
       createdAt: minutesAgo(60 * 25),
     });
-    store.addMessage(printer.id, {
+    store.attendances.addMessage(printer.id, {
       ...customer('Ana Souza'),
       body: 'Foto do painel',
       messageType: 'image',
@@ -109,7 +109,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       caption: 'Painel com a luz de erro acesa',
       createdAt: minutesAgo(60 * 24),
     });
-    store.addMessage(printer.id, {
+    store.attendances.addMessage(printer.id, {
       ...agent,
       body: 'Obrigada. Mandei um audio com o passo a passo.',
       messageType: 'voice',
@@ -117,7 +117,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       mediaFileName: 'nota-de-voz.ogg',
       createdAt: minutesAgo(60 * 23),
     });
-    store.addMessage(printer.id, {
+    store.attendances.addMessage(printer.id, {
       ...agent,
       body: 'Se preferir, siga este video.',
       messageType: 'video',
@@ -126,7 +126,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       createdAt: minutesAgo(60 * 23 - 2),
     });
 
-    const sync = store.createAttendance({
+    const sync = store.attendances.createAttendance({
       companyId: auroraCompany,
       storeId: norte,
       storeName: 'Loja Norte',
@@ -134,12 +134,12 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       status: 'in_progress',
       openedAt: minutesAgo(180),
     });
-    store.addMessage(sync.id, {
+    store.attendances.addMessage(sync.id, {
       ...customer('Bruno Lima'),
       body: 'O estoque da Loja Norte nao sincroniza desde ontem.',
       createdAt: minutesAgo(180),
     });
-    store.addMessage(sync.id, {
+    store.attendances.addMessage(sync.id, {
       ...agent,
       body: 'Estamos verificando. Segue o relatorio da ultima sincronizacao.',
       messageType: 'file',
@@ -147,7 +147,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       mediaFileName: 'relatorio.pdf',
       createdAt: minutesAgo(150),
     });
-    store.addMessage(sync.id, {
+    store.attendances.addMessage(sync.id, {
       ...agent,
       body: 'Este e o aviso sonoro que o leitor emite quando sincroniza.',
       messageType: 'audio',
@@ -156,7 +156,7 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       createdAt: minutesAgo(149),
     });
 
-    const access = store.createAttendance({
+    const access = store.attendances.createAttendance({
       companyId: auroraCompany,
       storeId: null,
       storeName: null,
@@ -164,13 +164,13 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       status: 'open',
       openedAt: minutesAgo(20),
     });
-    store.addMessage(access.id, {
+    store.attendances.addMessage(access.id, {
       ...customer('Ana Souza'),
       body: 'Precisamos de acesso ao portal para mais dois colaboradores.',
       createdAt: minutesAgo(20),
     });
 
-    const south = store.createAttendance({
+    const south = store.attendances.createAttendance({
       companyId: borealCompany,
       storeId: sul,
       storeName: 'Filial Sul',
@@ -178,12 +178,12 @@ export async function seedDemoData(store: PortalStore, media: MediaStore): Promi
       status: 'open',
       openedAt: minutesAgo(90),
     });
-    store.addMessage(south.id, {
+    store.attendances.addMessage(south.id, {
       ...customer('Bruno Lima'),
       body: 'O terminal de pagamento da Filial Sul reinicia sozinho.',
       createdAt: minutesAgo(90),
     });
-    store.addMessage(south.id, {
+    store.attendances.addMessage(south.id, {
       ...agent,
       body: 'Vamos agendar uma visita tecnica. Qual o melhor horario?',
       createdAt: minutesAgo(80),

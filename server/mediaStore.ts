@@ -126,7 +126,7 @@ export class MediaStore {
     fs.renameSync(reserved.tempPath, reserved.finalPath);
     try {
       const result = this.store.db.transaction(() => {
-        this.store.recordMedia({ name: reserved.name, ...fields });
+        this.store.media.record({ name: reserved.name, ...fields });
         return alongside?.(media);
       })();
       return { media, result };
@@ -142,7 +142,7 @@ export class MediaStore {
    */
   sweep(): { removed: number } {
     const referenced = new Set<string>();
-    for (const url of this.store.messageMediaUrls()) {
+    for (const url of this.store.media.messageMediaUrls()) {
       const name = storedNameIn(url);
       if (name) referenced.add(name);
     }
@@ -154,7 +154,7 @@ export class MediaStore {
         removed += 1;
       }
     }
-    this.store.forgetMediaExcept(referenced);
+    this.store.media.forgetAllExcept(referenced);
     return { removed };
   }
 

@@ -7,6 +7,8 @@ import { SimulatedAgent } from './agent';
 import { installAnswerHeaders } from './answerHeaders';
 import { installErrorHandling } from './apiError';
 import { serveAppFiles } from './appFiles';
+import type { AttendanceRow, NewMessage } from './attendanceStore';
+import { cnpjCharacters } from './cnpj';
 import {
   boundConnectionsPerAddress,
   defaultTimeLimits,
@@ -19,14 +21,7 @@ import { allowDevOrigins } from './devOrigins';
 import { normalEmail } from './emailAddress';
 import { MediaStore, maxUploadBytes } from './mediaStore';
 import { hashPassword } from './passwords';
-import {
-  type AttendanceRow,
-  attendanceJson,
-  cnpjCharacters,
-  messageJson,
-  type NewMessage,
-  PortalStore,
-} from './portalStore';
+import { PortalStore } from './portalStore';
 import { authRoutes } from './routes/authRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { messageRoutes } from './routes/messageRoutes';
@@ -35,8 +30,10 @@ import { updateRoutes } from './routes/updateRoutes';
 import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
 import { Sessions } from './sessions';
 import { createThrottles } from './throttles';
+import { type AttendanceJson, attendanceJson, type MessageJson, messageJson } from './wireJson';
 
 export type { OutboxEmail, UpdateDecision } from './serverContext';
+export type { AttendanceJson, MessageJson } from './wireJson';
 
 export interface PortalServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -70,9 +67,6 @@ export interface NewAttendanceFields {
   readonly openedAt?: string;
   readonly lastCustomerMessageAt?: string | null;
 }
-
-export type AttendanceJson = ReturnType<typeof attendanceJson>;
-export type MessageJson = ReturnType<typeof messageJson>;
 
 export interface PortalServer {
   /** For example http://127.0.0.1:8080 */
@@ -193,7 +187,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
 
   let closed: Promise<void> | null = null;
   const findCompany = (cnpj: string) => {
-    const company = store.companyByCnpj(cnpjCharacters(cnpj));
+    const company = store.accounts.companyByCnpj(cnpjCharacters(cnpj));
     if (!company) throw new Error(`No company with CNPJ ${cnpj}`);
     return company;
   };
@@ -224,12 +218,12 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
       sessions.expireAll();
     },
     addMessage(attendanceId, fields) {
-      if (!store.attendance(attendanceId)) throw new Error(`No attendance ${attendanceId}`);
-      return messageJson(store.addMessage(attendanceId, fields));
+      if (!store.attendances.attendance(attendanceId)) throw new Error(`No attendance ${attendanceId}`);
+      return messageJson(store.attendances.addMessage(attendanceId, fields));
     },
     addAttendance(fields = {}) {
       const company = findCompany(fields.companyCnpj ?? '11222333000181');
-      const row: AttendanceRow = store.createAttendance({
+      const row: AttendanceRow = store.attendances.createAttendance({
         companyId: company.id,
         storeName: fields.storeName ?? null,
         status: fields.status ?? 'open',
@@ -242,7 +236,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     },
     async createAccount(fields) {
       const company = findCompany(fields.companyCnpj);
-      return store.createUser({
+      return store.accounts.createUser({
         name: fields.name,
         email: normalEmail(fields.email),
         phone: null,
@@ -252,7 +246,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
       });
     },
     setRegistrationPolicy(companyCnpj, policy) {
-      store.setRegistrationPolicy(findCompany(companyCnpj).id, {
+      store.accounts.setRegistrationPolicy(findCompany(companyCnpj).id, {
         open: policy.open,
         emailDomains: (policy.emailDomains ?? []).map(normalEmail),
       });

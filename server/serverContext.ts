@@ -40,7 +40,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireUser(context: ServerContext, request: FastifyRequest): number {
   const token = bearerToken(request);
   const userId = token ? context.sessions.userOf(token) : null;
-  if (userId === null || !context.store.userById(userId)) {
+  if (userId === null || !context.store.accounts.userById(userId)) {
     throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
   }
   return userId;
@@ -54,7 +54,7 @@ export interface GroupScope {
 }
 
 export function groupScope(context: ServerContext, request: FastifyRequest, userId: number): GroupScope {
-  const groups = context.store.groupsOf(userId);
+  const groups = context.store.accounts.groupsOf(userId);
   const raw = request.headers['x-business-group-id'];
   if (raw === undefined || raw === '') {
     return { selectedBusinessGroupId: null, groupId: groups.length === 1 ? (groups[0]?.id ?? null) : null };

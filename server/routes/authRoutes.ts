@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../apiError';
+import { cnpjCharacters } from '../cnpj';
 import { emailDomain, isAcceptableEmail, normalEmail } from '../emailAddress';
 import { deliver } from '../outbox';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
-import { cnpjCharacters } from '../portalStore';
 import { objectBody, requiredText, textMember } from '../requestBody';
 import type { ServerContext } from '../serverContext';
 import { hashToken, newToken } from '../sessions';
@@ -48,7 +48,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const password = requiredText(body, 'password', { label: 'a senha', maxLength: 200, trim: false });
     const attempt = await throttles.signIn.admit(request, email);
     try {
-      const user = store.userByEmail(email);
+      const user = store.accounts.userByEmail(email);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNothing(password);
@@ -74,7 +74,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
     const cnpj = cnpjCharacters(cnpjText);
     if (cnpj.length !== 14) throw new ApiError(400, 'Informe um CNPJ valido, com 14 caracteres.');
-    const company = store.linkedCompany(cnpj);
+    const company = store.accounts.linkedCompany(cnpj);
     if (!company) {
       throw new ApiError(422, 'CNPJ nao vinculado a um grupo no Tarvi. Procure o suporte Kestrova.');
     }
@@ -88,13 +88,20 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     if (company.emailDomains.length > 0 && !company.emailDomains.includes(emailDomain(email))) {
       throw new ApiError(403, 'Use o email da sua empresa para se cadastrar com este CNPJ.');
     }
-    if (store.userByEmail(email))
+    if (store.accounts.userByEmail(email))
       throw new ApiError(409, 'Este email ja esta cadastrado. Entre ou recupere a senha.');
     const passwordHash = await hashPassword(password);
     // Checked again after the hash: another registration may have taken the email meanwhile.
-    if (store.userByEmail(email))
+    if (store.accounts.userByEmail(email))
       throw new ApiError(409, 'Este email ja esta cadastrado. Entre ou recupere a senha.');
-    const userId = store.createUser({ name, email, phone, department, passwordHash, companyId: company.id });
+    const userId = store.accounts.createUser({
+      name,
+      email,
+      phone,
+      department,
+      passwordHash,
+      companyId: company.id,
+    });
     return reply.send(signedIn(userId));
   });
 
@@ -104,10 +111,10 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const email = emailOf(body);
     // Counted for unknown addresses too, so a 429 tells nothing about who has an account.
     await throttles.forgotPasswordPerAccount.count(request, email);
-    const user = store.userByEmail(email);
+    const user = store.accounts.userByEmail(email);
     if (user) {
       const token = newToken();
-      store.saveResetToken(hashToken(token), user.id, Date.now() + resetLinkMinutes * 60_000);
+      store.accounts.saveResetToken(hashToken(token), user.id, Date.now() + resetLinkMinutes * 60_000);
       const resetLink = `${context.origin()}/reset-password?token=${token}`;
       deliver(context.outbox, {
         to: user.email,
@@ -127,13 +134,13 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const password = newPasswordOf(body, 'newPassword');
     const invalid = () => new ApiError(400, 'Token de recuperacao invalido ou expirado.');
     // A dead link costs no hashing; a live one is counted against its account.
-    const owner = store.resetTokenUser(hashToken(token));
+    const owner = store.accounts.resetTokenUser(hashToken(token));
     if (owner === null) throw invalid();
     await throttles.resetPasswordPerAccount.count(request, String(owner));
     const passwordHash = await hashPassword(password);
-    const userId = store.takeResetToken(hashToken(token));
+    const userId = store.accounts.takeResetToken(hashToken(token));
     if (userId === null) throw invalid();
-    store.setPassword(userId, passwordHash);
+    store.accounts.setPassword(userId, passwordHash);
     // Whoever knew the old password loses the sessions it opened.
     sessions.endAllOf(userId);
     return reply.send({ message: 'Senha redefinida.' });
@@ -141,6 +148,6 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
 }
 
 function singleGroup(context: ServerContext, userId: number): number | null {
-  const groups = context.store.groupsOf(userId);
+  const groups = context.store.accounts.groupsOf(userId);
   return groups.length === 1 ? (groups[0]?.id ?? null) : null;
 }

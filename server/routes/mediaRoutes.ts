@@ -8,7 +8,7 @@ import type { ServerContext } from '../serverContext';
 export function mediaRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const filePath = context.media.pathOf(request.params.name);
-    const record = filePath ? context.store.media(request.params.name) : undefined;
+    const record = filePath ? context.store.media.byName(request.params.name) : undefined;
     if (!filePath || !record || !fs.existsSync(filePath)) throw new ApiError(404, 'Arquivo nao encontrado.');
     const inline = isInlineType(record.content_type);
     mediaHeaders(reply, { inline, fileName: record.file_name });

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
+import type { AttendanceRow } from '../attendanceStore';
 import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
 import { contentTypeFor, uploadMessageType } from '../mediaStore';
-import { type AttendanceRow, messageJson } from '../portalStore';
 import { objectBody, pathId, requiredText } from '../requestBody';
 import { groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
 import { receiveUpload } from '../upload';
+import { messageJson } from '../wireJson';
 
 const notFound = 'Atendimento nao encontrado.';
 
@@ -19,8 +20,8 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
   } {
     const userId = requireUser(context, request);
     const groupId = requireGroup(groupScope(context, request, userId));
-    const attendance = store.attendance(pathId(request.params.id, notFound));
-    if (!attendance || !store.companyIdsIn(userId, groupId).includes(attendance.company_id)) {
+    const attendance = store.attendances.attendance(pathId(request.params.id, notFound));
+    if (!attendance || !store.accounts.companyIdsIn(userId, groupId).includes(attendance.company_id)) {
       throw new ApiError(404, notFound);
     }
     return { attendance, userId };
@@ -36,15 +37,15 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
       mediaFileName?: string;
     },
   ) {
-    const message = store.addMessage(attendance.id, {
+    const message = store.attendances.addMessage(attendance.id, {
       direction: 'inbound',
       senderType: 'customer',
-      senderName: store.userById(userId)?.name ?? null,
+      senderName: store.accounts.userById(userId)?.name ?? null,
       ...fields,
     });
     // A customer writing again reopens a closed ticket and hands a waiting one back to the team.
-    if (attendance.status === 'closed') store.setStatus(attendance.id, 'open');
-    if (attendance.status === 'waiting_customer') store.setStatus(attendance.id, 'in_progress');
+    if (attendance.status === 'closed') store.attendances.setStatus(attendance.id, 'open');
+    if (attendance.status === 'waiting_customer') store.attendances.setStatus(attendance.id, 'in_progress');
     return messageJson(message);
   }
 
@@ -58,8 +59,8 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
       const encoding = keptEncodingFor(request.headers['accept-encoding']);
       const answer = messageLists.get(
         attendance.id,
-        store.messageRevision(attendance.id),
-        () => store.messagesOf(attendance.id).map(messageJson),
+        store.attendances.messageRevision(attendance.id),
+        () => store.attendances.messagesOf(attendance.id).map(messageJson),
         encoding,
       );
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');

@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../apiError';
-import { attendanceJson } from '../portalStore';
 import { maybeIdMember, objectBody, textMember } from '../requestBody';
 import { type GroupScope, groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
+import { attendanceJson, serviceCreditJson, storeJson } from '../wireJson';
 
 export function portalContextJson(context: ServerContext, userId: number, scope: GroupScope) {
   const { store } = context;
-  const user = store.userById(userId);
+  const user = store.accounts.userById(userId);
   if (!user) throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
   return {
     userId: user.id,
     name: user.name,
     email: user.email,
     selectedBusinessGroupId: scope.selectedBusinessGroupId,
-    businessGroups: store.groupsOf(userId).map((group) => ({ id: group.id, name: group.name })),
-    stores: scope.groupId === null ? [] : store.storesIn(userId, scope.groupId),
-    serviceCredits: scope.groupId === null ? [] : store.creditsIn(userId, scope.groupId),
+    businessGroups: store.accounts.groupsOf(userId).map((group) => ({ id: group.id, name: group.name })),
+    stores: scope.groupId === null ? [] : store.accounts.storesIn(userId, scope.groupId).map(storeJson),
+    serviceCredits:
+      scope.groupId === null ? [] : store.accounts.creditsIn(userId, scope.groupId).map(serviceCreditJson),
   };
 }
 
@@ -30,7 +31,7 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
   app.get('/api/support-portal/attendances', async (request) => {
     const userId = requireUser(context, request);
     const groupId = requireGroup(groupScope(context, request, userId));
-    return store.attendancesOf(store.companyIdsIn(userId, groupId)).map(attendanceJson);
+    return store.attendances.attendancesOf(store.accounts.companyIdsIn(userId, groupId)).map(attendanceJson);
   });
 
   app.post('/api/support-portal/attendances', async (request) => {
@@ -42,11 +43,11 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
     const initialMessage =
       textMember(body, 'initialMessage', { label: 'a mensagem', maxLength: 10_000 }) ?? '';
     const department = textMember(body, 'department', { label: 'o departamento', maxLength: 120 }) || null;
-    const companyIds = store.companyIdsIn(userId, groupId);
+    const companyIds = store.accounts.companyIdsIn(userId, groupId);
     let companyId = companyIds[0];
     let storeName: string | null = null;
     if (storeId !== null) {
-      const chosen = store.storeOf(storeId);
+      const chosen = store.accounts.storeOf(storeId);
       if (!chosen || !companyIds.includes(chosen.company_id)) {
         throw new ApiError(400, 'A loja escolhida nao pertence a este grupo empresarial.');
       }
@@ -55,17 +56,23 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
     }
     if (companyId === undefined) throw new ApiError(403, 'Voce nao tem acesso a este grupo empresarial.');
     const attendance = store.db.transaction(() => {
-      const created = store.createAttendance({ companyId, storeId, storeName, subject, department });
+      const created = store.attendances.createAttendance({
+        companyId,
+        storeId,
+        storeName,
+        subject,
+        department,
+      });
       if (initialMessage !== '') {
-        const user = store.userById(userId);
-        store.addMessage(created.id, {
+        const user = store.accounts.userById(userId);
+        store.attendances.addMessage(created.id, {
           direction: 'inbound',
           senderType: 'customer',
           senderName: user?.name ?? null,
           body: initialMessage,
         });
       }
-      return store.attendance(created.id);
+      return store.attendances.attendance(created.id);
     })();
     if (!attendance) throw new ApiError(500, 'Erro interno do servidor.');
     if (initialMessage !== '') context.agent.customerWrote(attendance.id);
