@@ -2,5 +2,5 @@
 // answer, so that their costs can be taken apart in Chromium, in the page that polls.
 
 export { parseJsonText } from '../src/api/jsonText';
+export { keepEqualRecords } from '../src/api/keepUnchanged';
 export { SupportMessage } from '../src/api/records';
-export { mergeMessages } from '../src/screens/conversation/mergeMessages';

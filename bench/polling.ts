@@ -132,7 +132,7 @@ async function decodingInPage(
       type Decoding = {
         parseJsonText(text: string): unknown;
         SupportMessage: { fromJson(json: unknown): unknown };
-        mergeMessages(previous: readonly unknown[], next: readonly unknown[]): readonly unknown[];
+        keepEqualRecords(previous: readonly unknown[], next: readonly unknown[]): readonly unknown[];
       };
       const app = (window as unknown as { BenchDecoding: Decoding }).BenchDecoding;
       const text = await (await fetch(url, { headers })).text();
@@ -153,7 +153,7 @@ async function decodingInPage(
         jsonParse: time(() => JSON.parse(text)),
         parseJsonText: time(() => app.parseJsonText(text)),
         fromJson: time(() => parsed.map(app.SupportMessage.fromJson)),
-        mergeSame: time(() => app.mergeMessages(decoded, again)),
+        mergeSame: time(() => app.keepEqualRecords(decoded, again)),
       };
     },
     { url, headers },

@@ -4,6 +4,7 @@ import type { PickedFile } from '../platform/PickedFile';
 import { AppConfig } from './AppConfig';
 import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
+import { extendsList } from './keepUnchanged';
 import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { RepeatedListText } from './repeatedListText';
@@ -283,11 +284,4 @@ export class VovederedivApi {
 interface DecodedList<T> {
   readonly values: readonly unknown[];
   readonly records: readonly T[];
-}
-
-/** Whether `next` starts with every value of `previous`, the very same ones in the same places. */
-function extendsList(previous: readonly unknown[], next: readonly unknown[]): boolean {
-  if (next.length < previous.length) return false;
-  for (let index = 0; index < previous.length; index++) if (previous[index] !== next[index]) return false;
-  return true;
 }

@@ -1,12 +1,12 @@
 // The customer's session: what the app holds about the signed-in customer and every operation that
 // changes it. React reads it through `subscribe`/`getSnapshot`; tests drive it with a fake client.
 
+import { keepEqual, keepEqualRecords } from '../api/keepUnchanged';
 import { isSessionExpired, sessionExpiredText } from '../api/readableError';
 import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
 import { DraftStore } from '../screens/conversation/draftStore';
-import { keepEqual, keepEqualRecords } from './keepUnchanged';
 
 /** The part of the client that the session uses. */
 export type SessionClient = Pick<

@@ -1,3 +1,4 @@
+import { extendsList } from '../../api/keepUnchanged';
 import type { SupportMessage } from '../../api/records';
 import { dayKey, dayLabel } from './dayLabels';
 
@@ -50,7 +51,7 @@ export function buildItems(
 ): BuiltItems {
   const today = dayKey(now);
   if (previous !== null && previous.messages === messages && previous.today === today) return previous;
-  const base = previous !== null && previous.today === today && grewAtEnd(previous.messages, messages);
+  const base = previous !== null && previous.today === today && extendsList(previous.messages, messages);
   const items: ConversationItem[] = base ? [...previous.items] : [];
   // The sets of ids and days go on growing rather than being copied: a copy of every id on every poll
   // costs more than the poll's new message. So only the newest items may be built on.
@@ -73,11 +74,4 @@ export function buildItems(
     items.push({ kind: 'message', key, message, position: index + 1 });
   }
   return { messages, items, today, ids, days, lastDay: previousDay };
-}
-
-/** Whether `next` holds every record of `previous`, the same objects in the same places, and maybe more. */
-function grewAtEnd(previous: readonly SupportMessage[], next: readonly SupportMessage[]): boolean {
-  if (next.length < previous.length) return false;
-  for (let index = 0; index < previous.length; index++) if (previous[index] !== next[index]) return false;
-  return true;
 }

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { AppConfig } from '../../api/AppConfig';
+import { addedRecords, keepEqualRecords } from '../../api/keepUnchanged';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { SupportMessage } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
@@ -18,7 +19,6 @@ import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibilit
 import { useNotice } from '../../ui/TransientNotice';
 import { checkSizes, pastedFileName } from './attachmentRules';
 import { type DraftKey, DraftStore, draftKey } from './draftStore';
-import { addedMessages, mergeMessages } from './mergeMessages';
 import { newMessageAnnouncement } from './newMessageAnnouncement';
 import type { LoadCause } from './scrollRule';
 import { useReaderScroll } from './useReaderScroll';
@@ -96,9 +96,9 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
         const result = await latest.current.api.getMessages(latest.current.attendanceId);
         if (!shown.current) return;
         const previous = messagesRef.current;
-        const merged = mergeMessages(previous, result);
+        const merged = keepEqualRecords(previous, result);
         messagesRef.current = merged;
-        const added = addedMessages(previous, merged);
+        const added = addedRecords(previous, merged);
         const announced = silent && atEndWhenStarted && added.length > 0 ? newMessageAnnouncement(added) : '';
         const outcome = { cause, atEndWhenStarted, added: added.length };
         if (cause === 'first') {
