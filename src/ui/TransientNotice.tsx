@@ -4,8 +4,6 @@ import { useEffect, useRef } from 'react';
 import { colors } from './colors';
 import { type Notice, noticeDurationMs } from './notice';
 
-export { type Notice, noticeDurationMs, useNotice } from './notice';
-
 /**
  * A short message at the bottom of the screen: red for errors, teal for success. `floating` notices
  * stand above the content; `edge` ones span the bottom edge. It goes after 4 s whatever the pointer does

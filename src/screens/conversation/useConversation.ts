@@ -16,7 +16,7 @@ import type { VovederedivApi } from '../../api/VovederedivApi';
 import { type PickKind, pickFiles } from '../../platform/filePicker';
 import type { PickedFile } from '../../platform/PickedFile';
 import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibility';
-import { useNotice } from '../../ui/TransientNotice';
+import { useNotice } from '../../ui/notice';
 import { checkSizes, pastedFileName } from './attachmentRules';
 import { type DraftKey, DraftStore, draftKey } from './draftStore';
 import { newMessageAnnouncement } from './newMessageAnnouncement';

@@ -12,7 +12,8 @@ import { isSessionExpired, readableError } from '../../api/readableError';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { holdBackNavigation } from '../../platform/backNavigation';
-import { TransientNotice, useNotice } from '../../ui/TransientNotice';
+import { useNotice } from '../../ui/notice';
+import { TransientNotice } from '../../ui/TransientNotice';
 
 /** The call the dialog makes. */
 export type NewAttendanceClient = Pick<VovederedivApi, 'createAttendance'>;
