@@ -10,7 +10,8 @@ import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
 import type { VoiceNoteState } from './useVoiceNote';
-import { VoicePreviewBar, VoiceRecordingBar } from './VoiceNoteBar';
+import { VoicePreviewBar } from './VoicePreviewBar';
+import { VoiceRecordingBar } from './VoiceRecordingBar';
 
 export interface VoiceNoteControls {
   readonly available: boolean;

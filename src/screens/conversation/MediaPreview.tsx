@@ -10,7 +10,7 @@ import { pictureName } from './conversationPictures';
 import { MediaFailure } from './MediaFailure';
 import { mediaKind } from './messageLayout';
 import { useOpenPicture } from './PictureViewerContext';
-import { PlayerOnDemand } from './PlayerFace';
+import { PlayerOnDemand } from './PlayerOnDemand';
 
 const pictureWidth = 280;
 

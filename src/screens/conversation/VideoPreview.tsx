@@ -1,19 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, useCallback, useEffect, useState } from 'react';
-import { colors } from '../../ui/colors';
-import { type MediaPreviewProps, mediaTitleStyle } from './AudioPreview';
+import type { MediaPreviewProps } from './AudioPreview';
 import { FullscreenButton } from './FullscreenButton';
 import { MediaFailure } from './MediaFailure';
+import { PlayerLayout } from './PlayerLayout';
 import { PlayPauseButton } from './PlayPauseButton';
 import { timelineLabel } from './playbackTime';
 import { SeekBar } from './SeekBar';
 import { SpeedSelect } from './SpeedSelect';
 import { useMediaElement } from './useMediaElement';
 
-export const videoColumnWidth = 320;
-
-// Made once, as the list mounts players while it scrolls (see the audio player).
+// Made once, as the list mounts players while it scrolls (see the layout).
 const placeholderStyle: CSSProperties = {
   width: 280,
   maxWidth: '100%',
@@ -24,14 +22,6 @@ const placeholderStyle: CSSProperties = {
   backgroundColor: '#F1F5F9',
   borderRadius: 8,
 };
-export const videoControlsStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  marginTop: 8,
-};
-export const videoCaptionStyle: CSSProperties = { flex: 1, minWidth: 0, padding: '0 4px' };
-export const videoTimelineStyle: CSSProperties = { margin: 0, fontSize: 12, color: colors.slate };
 
 /** Width over height, or square when the stream reports no usable size. */
 export function videoAspectRatio(width: number, height: number): number {
@@ -76,50 +66,53 @@ export function VideoPreview({ url, title, playAtOnce }: MediaPreviewProps) {
 
   const prepared = ratio !== null && !media.failed;
   return (
-    <Box sx={{ width: prepared ? videoColumnWidth : 'auto', maxWidth: '100%' }}>
-      {media.failed && (
-        <Box sx={{ width: 280, maxWidth: '100%', backgroundColor: '#F1F5F9', borderRadius: '8px' }}>
-          <MediaFailure url={url} title={title} />
-        </Box>
-      )}
-      {!prepared && !media.failed && (
-        <div style={placeholderStyle}>
-          {/* Turning only, with no growing arc: the turn runs off the main thread, where a scroll needs it. */}
-          <CircularProgress size={28} disableShrink aria-label={`Carregando ${title}`} />
-        </div>
-      )}
-      <Box
-        component="video"
-        ref={media.ref}
-        preload="metadata"
-        playsInline
-        // A tap on the picture plays and pauses, as the button does.
-        onClick={media.toggle}
-        sx={{
-          display: prepared ? 'block' : 'none',
-          width: '100%',
-          aspectRatio: String(ratio ?? 1),
-          borderRadius: '8px',
-          backgroundColor: '#000000',
-          cursor: 'pointer',
-        }}
-      />
-      {prepared && (
+    <PlayerLayout
+      kind="video"
+      media={
         <>
-          <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />
-          <div style={videoControlsStyle}>
-            <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
-            <div style={videoCaptionStyle}>
-              <p title={title} style={mediaTitleStyle}>
-                {title}
-              </p>
-              <p style={videoTimelineStyle}>{timelineLabel(media.elapsed, media.duration)}</p>
+          {media.failed && (
+            <Box sx={{ width: 280, maxWidth: '100%', backgroundColor: '#F1F5F9', borderRadius: '8px' }}>
+              <MediaFailure url={url} title={title} />
+            </Box>
+          )}
+          {!prepared && !media.failed && (
+            <div style={placeholderStyle}>
+              {/* Turning only, with no growing arc: the turn runs off the main thread, where a scroll needs it. */}
+              <CircularProgress size={28} disableShrink aria-label={`Carregando ${title}`} />
             </div>
-            <SpeedSelect speed={media.speed} onChange={media.setSpeed} />
-            <FullscreenButton onPress={enterFullscreen} />
-          </div>
+          )}
+          <Box
+            component="video"
+            ref={media.ref}
+            preload="metadata"
+            playsInline
+            // A tap on the picture plays and pauses, as the button does.
+            onClick={media.toggle}
+            sx={{
+              display: prepared ? 'block' : 'none',
+              width: '100%',
+              aspectRatio: String(ratio ?? 1),
+              borderRadius: '8px',
+              backgroundColor: '#000000',
+              cursor: 'pointer',
+            }}
+          />
         </>
-      )}
-    </Box>
+      }
+      controls={
+        prepared
+          ? {
+              title,
+              play: (
+                <PlayPauseButton playing={media.playing} buffering={media.buffering} onPress={media.toggle} />
+              ),
+              track: <SeekBar elapsed={media.elapsed} duration={media.duration} onSeek={media.seek} />,
+              time: timelineLabel(media.elapsed, media.duration),
+              speed: <SpeedSelect speed={media.speed} onChange={media.setSpeed} />,
+              fullscreen: <FullscreenButton onPress={enterFullscreen} />,
+            }
+          : null
+      }
+    />
   );
 }

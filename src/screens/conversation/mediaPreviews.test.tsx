@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { openExternal } from '../../platform/opener';
 import { AudioPreview } from './AudioPreview';
-import { PlayerOnDemand } from './PlayerFace';
+import { PlayerOnDemand } from './PlayerOnDemand';
 import { VideoPreview } from './VideoPreview';
 
 vi.mock('../../platform/opener', () => ({ openExternal: vi.fn() }));

@@ -11,24 +11,11 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { whenInViewFor } from '../../platform/lingeringView';
-import {
-  AudioPreview,
-  audioFrameStyle,
-  audioMiddleStyle,
-  audioRowStyle,
-  audioTimelineStyle,
-  type MediaPreviewProps,
-  mediaTitleStyle,
-} from './AudioPreview';
+import { AudioPreview, type MediaPreviewProps } from './AudioPreview';
+import { PlayerLayout } from './PlayerLayout';
 import { rememberedDuration, timelineLabel } from './playbackTime';
 import { speedArrowStyle, speedLabel, speedRootStyle, speedSelectStyle } from './SpeedSelect';
-import {
-  VideoPreview,
-  videoCaptionStyle,
-  videoColumnWidth,
-  videoControlsStyle,
-  videoTimelineStyle,
-} from './VideoPreview';
+import { VideoPreview } from './VideoPreview';
 
 // The face draws what a player shows at rest with plain elements and style objects made once: a scroll
 // through a long conversation mounts players every few frames, and a media element, the themed button
@@ -69,7 +56,6 @@ const pictureStyle: CSSProperties = {
   backgroundColor: '#F1F5F9',
   cursor: 'pointer',
 };
-const videoFrameStyle: CSSProperties = { width: videoColumnWidth, maxWidth: '100%' };
 const awakeStyle: CSSProperties = { display: 'contents' };
 
 /** Marks the parts of a face whose press plays: the play button, and a video's picture. */
@@ -127,44 +113,26 @@ function SpeedFace() {
   );
 }
 
-function AudioFace({ url, title }: { url: string; title: string }) {
+/** What a player shows at rest, in the player's own layout; a video shows no frame, a plain 16:9 area where a tap plays. */
+function PlayerFace({ kind, url, title }: { kind: 'audio' | 'video'; url: string; title: string }) {
+  const video = kind === 'video';
   return (
-    <div style={audioFrameStyle}>
-      <div style={audioRowStyle}>
-        <PlayFace />
-        <div style={audioMiddleStyle}>
-          <p title={title} style={mediaTitleStyle}>
-            {title}
-          </p>
-          <TrackFace />
-          <p style={audioTimelineStyle}>{timelineLabel(0, rememberedDuration(url))}</p>
-        </div>
-        <SpeedFace />
-      </div>
-    </div>
-  );
-}
-
-/** A video at rest shows no frame of its own: a plain picture area at 16:9, where a tap plays. */
-function VideoFace({ url, title }: { url: string; title: string }) {
-  return (
-    <div style={videoFrameStyle}>
-      <div aria-hidden="true" {...{ [playsAttribute]: '' }} style={pictureStyle} />
-      <TrackFace />
-      <div style={videoControlsStyle}>
-        <PlayFace />
-        <div style={videoCaptionStyle}>
-          <p title={title} style={mediaTitleStyle}>
-            {title}
-          </p>
-          <p style={videoTimelineStyle}>{timelineLabel(0, rememberedDuration(url))}</p>
-        </div>
-        <SpeedFace />
-        <span aria-hidden="true" style={fullscreenStyle}>
-          <Icon path={fullscreenPath} />
-        </span>
-      </div>
-    </div>
+    <PlayerLayout
+      kind={kind}
+      media={video ? <div aria-hidden="true" {...{ [playsAttribute]: '' }} style={pictureStyle} /> : null}
+      controls={{
+        title,
+        play: <PlayFace />,
+        track: <TrackFace />,
+        time: timelineLabel(0, rememberedDuration(url)),
+        speed: <SpeedFace />,
+        fullscreen: video ? (
+          <span aria-hidden="true" style={fullscreenStyle}>
+            <Icon path={fullscreenPath} />
+          </span>
+        ) : undefined,
+      }}
+    />
   );
 }
 
@@ -242,7 +210,7 @@ export function PlayerOnDemand({ kind, url, title }: MediaPreviewProps & { kind:
         flushSync(() => wake({ play: true, focus: true }));
       }}
     >
-      {kind === 'audio' ? <AudioFace url={url} title={title} /> : <VideoFace url={url} title={title} />}
+      <PlayerFace kind={kind} url={url} title={title} />
     </div>
   );
 }

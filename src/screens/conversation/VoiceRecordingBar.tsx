@@ -1,12 +1,10 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import SendIcon from '@mui/icons-material/Send';
 import StopIcon from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { AudioPreview } from './AudioPreview';
 import { recordingClock } from './attachmentRules';
+import { VoiceBar } from './VoiceBar';
+import { VoiceBarButton } from './VoiceBarButton';
 
 const meterBars = 12;
 
@@ -40,46 +38,6 @@ function LevelMeter(props: { level: number }) {
   );
 }
 
-function BarButton(props: {
-  label: string;
-  onClick: () => void;
-  filled?: boolean;
-  /** The bar's main action takes the keyboard when the bar appears. */
-  main?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <Tooltip title={props.label}>
-      <IconButton
-        aria-label={props.label}
-        autoFocus={props.main}
-        onClick={props.onClick}
-        sx={
-          props.filled
-            ? {
-                backgroundColor: 'primary.main',
-                color: 'primary.contrastText',
-                '&:hover': { backgroundColor: 'primary.dark' },
-              }
-            : {}
-        }
-      >
-        {props.children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-const rowSx = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  px: 1.5,
-  pt: 1,
-  pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-  backgroundColor: '#FFFFFF',
-} as const;
-
 /** The composer while a voice note is recorded: its running time, its loudness, and the way to stop it. */
 export function VoiceRecordingBar(props: {
   elapsedMs: number;
@@ -88,18 +46,16 @@ export function VoiceRecordingBar(props: {
   onStop: () => void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label="Gravando mensagem de voz"
+    <VoiceBar
+      label="Gravando mensagem de voz"
       // Escape drops the recording, as it closes anything begun by mistake.
       onKeyDown={(event) => {
         if (event.key === 'Escape') props.onDiscard();
       }}
-      sx={rowSx}
     >
-      <BarButton label="Descartar" onClick={props.onDiscard}>
+      <VoiceBarButton label="Descartar" onClick={props.onDiscard}>
         <DeleteOutlined />
-      </BarButton>
+      </VoiceBarButton>
       <Box
         aria-hidden
         sx={{
@@ -119,31 +75,9 @@ export function VoiceRecordingBar(props: {
         {recordingClock(props.elapsedMs)}
       </Typography>
       <LevelMeter level={props.level} />
-      <BarButton label="Parar gravacao" onClick={props.onStop} filled main>
+      <VoiceBarButton label="Parar gravacao" onClick={props.onStop} filled main>
         <StopIcon />
-      </BarButton>
-    </Box>
-  );
-}
-
-/** The recorded voice note, to listen to before it is sent or dropped. */
-export function VoicePreviewBar(props: {
-  url: string;
-  title: string;
-  onDiscard: () => void;
-  onSend: () => void;
-}) {
-  return (
-    <Box role="group" aria-label="Mensagem de voz gravada" sx={rowSx}>
-      <BarButton label="Descartar" onClick={props.onDiscard}>
-        <DeleteOutlined />
-      </BarButton>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <AudioPreview url={props.url} title={props.title} />
-      </Box>
-      <BarButton label="Enviar" onClick={props.onSend} filled main>
-        <SendIcon />
-      </BarButton>
-    </Box>
+      </VoiceBarButton>
+    </VoiceBar>
   );
 }
