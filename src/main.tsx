@@ -1,15 +1,16 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadAuthModes, preloadPortalScreen, prepareSignInScreen } from './app/AppShell';
+import { preloadPortalScreen } from './app/AppShell';
 import { obtainAppSession } from './app/appSession';
 import { screenFor } from './app/sessionShell';
 import { VovederedivApp } from './app/VovederedivApp';
 import { afterNextPaint } from './platform/afterNextPaint';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
-import { forgetTypedBeforeStart, holdPrerenderedForm } from './platform/prerenderedForm';
 import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
+import { preloadAccessModes } from './screens/auth/authModes';
+import { prepareTakeOver } from './screens/auth/usePrerenderedTakeOver';
 import { preloadNotice } from './ui/DeferredNotice';
 import { loadTouchRipple } from './ui/LazyTouchRipple';
 
@@ -25,7 +26,7 @@ function preloadAhead(): void {
 // The sign-in screen's other modes (registering, recovery) are asked for from its form.
 function preloadSignInAhead(): void {
   preloadAhead();
-  preloadAuthModes();
+  preloadAccessModes();
 }
 
 async function main(): Promise<void> {
@@ -41,20 +42,17 @@ async function main(): Promise<void> {
   // session draws the sign-in screen over itself instead of a progress page in between.
   const { shell } = obtainAppSession();
   await shell.startUntilFirstScreen();
-  // A stored session is opening the portal: its code loads beside the session's first answers. On the
-  // sign-in screen it loads once the customer starts filling in the form, so signing in does not wait for it.
-  if (screenFor(shell.getSnapshot()) === 'loading') {
-    preloadAhead();
-    // The progress page replaces the copy: there is no form whose typing would be taken over.
-    forgetTypedBeforeStart();
-  } else {
+  const signIn = screenFor(shell.getSnapshot()) !== 'loading';
+  if (signIn) {
     // After the frame that answers the first tap: starting the fetches costs the main thread some time
     // (a script element and preload links for each), which the tap's own answer should not wait for.
     document.addEventListener('focusin', () => afterNextPaint(preloadSignInAhead), { once: true });
-    holdPrerenderedForm();
-    // A recovery link opens the form for the new password: the page's copy gives way to it directly.
-    await prepareSignInScreen();
+  } else {
+    // A stored session is opening the portal: its code loads beside the session's first answers. On the
+    // sign-in screen it loads once the customer starts filling in the form, so signing in does not wait for it.
+    preloadAhead();
   }
+  await prepareTakeOver({ signIn });
   // The page already shows the screen: the first render may yield to the browser (a transition) rather
   // than hold the main thread until it is done, so a tap or a keystroke meanwhile is answered.
   const appRoot = createRoot(root);

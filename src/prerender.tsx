@@ -6,8 +6,8 @@ import { renderToString } from 'react-dom/server';
 import { AppTheme } from './app/VovederedivApp';
 import { versionLabel } from './app/versionLabel';
 import { readAppVersion } from './platform/appVersion';
-import type { AuthClient } from './screens/auth/AuthScreen';
 import { AuthScreen } from './screens/auth/AuthScreen';
+import type { AuthClient } from './screens/auth/authForm';
 
 const notStarted = () => Promise.reject(new Error('The app has not started yet.'));
 

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
-import { type AuthClient, AuthScreen, loadAccessModes, prepareAuthScreen } from '../screens/auth/AuthScreen';
+import { AuthScreen } from '../screens/auth/AuthScreen';
+import type { AuthClient } from '../screens/auth/authForm';
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
 import { DeferredNotice } from '../ui/DeferredNotice';
@@ -23,16 +24,6 @@ const PortalScreen = lazyWithRetry(portalScreenModule, (module) => module.Portal
 /** Fetches the portal's code ahead of need; a failure shows later, where the portal is drawn. */
 export function preloadPortalScreen(): void {
   portalScreenModule().catch(ignore);
-}
-
-/** Fetches the sign-in screen's other modes ahead of need; a failure shows later, where one is drawn. */
-export function preloadAuthModes(): void {
-  loadAccessModes().catch(ignore);
-}
-
-/** What the sign-in screen needs for its first render at the start address; a failure shows when drawn. */
-export async function prepareSignInScreen(): Promise<void> {
-  await prepareAuthScreen().catch(ignore);
 }
 
 const BusinessGroupSelectionScreen = lazyWithRetry(

@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
 import type { PortalContext } from '../../api/records';
-import { type AuthClient, AuthScreen, loadAccessModes } from './AuthScreen';
+import { AuthScreen } from './AuthScreen';
+import type { AuthClient } from './authForm';
+import { loadAccessModes } from './authModes';
 
 function fakeClient(overrides: Partial<AuthClient> = {}): AuthClient {
   return {

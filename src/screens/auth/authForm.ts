@@ -1,5 +1,12 @@
 import type { ChangeEvent, ReactNode } from 'react';
+import type { VovederedivApi } from '../../api/VovederedivApi';
 import type { Validator } from './validators';
+
+/** The calls the sign-in screen makes. */
+export type AuthClient = Pick<
+  VovederedivApi,
+  'login' | 'register' | 'forgotPassword' | 'resetPassword' | 'clearToken'
+>;
 
 /** Makes a field's change handler from the way its text is stored. */
 export type ChangeHandlerOf = (
