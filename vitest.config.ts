@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { reactVirtualPackage, reactVirtualPatches } from './build/reactVirtualPatches';
+import { reactVirtualPackage, reactVirtualPatches } from './build/reactVirtualPatches.ts';
 
 export default defineConfig({
   plugins: [react(), reactVirtualPatches()],

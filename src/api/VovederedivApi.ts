@@ -9,9 +9,10 @@ import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { RepeatedListText } from './repeatedListText';
 import { SessionStore } from './sessionStore';
-import { type Exchange, type JsonMembers, Transport, type UploadOptions } from './transport';
+import { type Exchange, type JsonMembers, Transport } from './transport';
+import type { UploadOptions } from './uploadOptions';
 
-export type { UploadOptions, UploadProgress } from './transport';
+export type { UploadOptions, UploadProgress } from './uploadOptions';
 
 export interface VovederedivApiOptions {
   /** Defaults to the build's API base address. */

@@ -2,6 +2,7 @@ import { HttpError, type HttpErrorKind } from './HttpError';
 import type { MultipartBody } from './multipartBody';
 import { buildQuery, type QueryValue } from './queryString';
 import { decodeBody } from './responseBody';
+import type { UploadOptions } from './uploadOptions';
 import type { RawAnswer } from './xhrUpload';
 
 export interface TransportOptions {
@@ -23,18 +24,6 @@ export interface Exchange {
   readonly multipart?: MultipartBody;
   /** Parses a JSON body's text in place of the plain parse, as a list fetched again and again may. */
   readonly parseJson?: (text: string) => unknown;
-}
-
-export interface UploadProgress {
-  readonly sentBytes: number;
-  readonly totalBytes: number;
-}
-
-export interface UploadOptions {
-  /** Told as the request body goes out, from 0 to its whole size. */
-  readonly onProgress?: (progress: UploadProgress) => void;
-  /** Aborting cancels the exchange at once; the call then rejects with the signal's reason. */
-  readonly signal?: AbortSignal;
 }
 
 /** Node's fetch names the cause of a failed connection; a browser only says that the fetch failed. */
@@ -129,7 +118,7 @@ export class Transport {
 
     let init: RequestInit;
     try {
-      const headers = new Headers(exchange.headers.map(([name, value]) => [name, value]));
+      const headers = new Headers(exchange.headers.map(([name, value]): [string, string] => [name, value]));
       let body: BodyInit | undefined;
       if (exchange.json !== undefined) {
         headers.set('Content-Type', 'application/json');

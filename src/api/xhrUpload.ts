@@ -1,6 +1,6 @@
 import { ExchangeClock, type TimeoutKind } from './exchangeClock';
 import type { HttpError, HttpErrorKind } from './HttpError';
-import type { UploadOptions } from './transport';
+import type { UploadOptions } from './uploadOptions';
 
 /** An answer as it came: its status, its content type and every byte of its body. */
 export interface RawAnswer {
