@@ -1,8 +1,8 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadPortalScreen } from './app/AppShell';
-import { obtainAppSession } from './app/appSession';
-import { screenFor } from './app/sessionShell';
+import { obtainRunningApp } from './app/runningApp';
+import { screenFor } from './app/Session';
 import { VovederedivApp } from './app/VovederedivApp';
 import { afterNextPaint } from './platform/afterNextPaint';
 import { obtainBrowserKeyValueStore } from './platform/browserKeyValueStore';
@@ -32,7 +32,7 @@ function preloadSignInAhead(): void {
 async function main(): Promise<void> {
   captureStartAddress();
   // The file picker, the opener and the media players are plain browser features and need no set-up;
-  // the store opens its database here so that the stored session is ready when the shell asks.
+  // the store opens its database here so that the stored session is ready when the session asks.
   await registerServices([
     { name: 'key-value store', register: async () => void (await obtainBrowserKeyValueStore()) },
   ]);
@@ -40,9 +40,9 @@ async function main(): Promise<void> {
   if (root === null) return;
   // The prerendered sign-in screen stays until the first screen is known, so that a start without a stored
   // session draws the sign-in screen over itself instead of a progress page in between.
-  const { shell } = obtainAppSession();
-  await shell.startUntilFirstScreen();
-  const signIn = screenFor(shell.getSnapshot()) !== 'loading';
+  const { session } = obtainRunningApp();
+  await session.startUntilFirstScreen();
+  const signIn = screenFor(session.getSnapshot()) !== 'loading';
   if (signIn) {
     // After the frame that answers the first tap: starting the fetches costs the main thread some time
     // (a script element and preload links for each), which the tap's own answer should not wait for.

@@ -5,8 +5,8 @@ import { beforeAll, expect, test, vi } from 'vitest';
 import { HttpError } from '../api/HttpError';
 import type { PortalContext } from '../api/records';
 import { portalContext } from '../testing/recordBuilders';
-import { AppShell, type ShellSession } from './AppShell';
-import { type SessionClient, SessionShell } from './sessionShell';
+import { AppShell, type AppShellProps } from './AppShell';
+import { Session, type SessionClient } from './Session';
 
 // The group screen is a chunk of its own. Loaded here first, it comes at once when the shell asks for it, so
 // these tests wait for what the shell does rather than for the test runner compiling that chunk on a busy
@@ -42,13 +42,13 @@ function client(overrides: Partial<SessionClient>): SessionClient {
 }
 
 function showShell(sessionClient: SessionClient) {
-  const shell = new SessionShell({
+  const session = new Session({
     client: sessionClient,
     readAppVersion: async () => ({ version: '1.0.0', buildNumber: '3' }),
   });
   // The screens shown here make no call of their own.
   const unused = vi.fn(() => Promise.reject(new Error('not called here')));
-  const api: ShellSession['api'] = {
+  const api: AppShellProps['api'] = {
     login: unused,
     register: unused,
     forgotPassword: unused,
@@ -61,7 +61,7 @@ function showShell(sessionClient: SessionClient) {
   };
   render(
     <StrictMode>
-      <AppShell session={{ api, shell }} />
+      <AppShell api={api} session={session} />
     </StrictMode>,
   );
 }

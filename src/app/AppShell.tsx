@@ -10,7 +10,7 @@ import { DeferredNotice } from '../ui/DeferredNotice';
 import { loadTextareaAutosize } from '../ui/DeferredTextareaAutosize';
 import { LoadFailureBoundary } from './LoadFailureBoundary';
 import { lazyWithRetry } from './lazyWithRetry';
-import { type SessionShell, screenFor } from './sessionShell';
+import { type Session, screenFor } from './Session';
 import { versionLabel } from './versionLabel';
 
 const ignore = () => undefined;
@@ -39,23 +39,22 @@ function Loading() {
   );
 }
 
-/** What the shell draws from: the session, and the calls that the screens make. */
-export interface ShellSession {
+export interface AppShellProps {
+  /** The calls that the screens make. */
   readonly api: AuthClient & PortalClient;
-  readonly shell: SessionShell;
+  readonly session: Session;
 }
 
 /** Draws the one screen that the session state calls for, with the session's notice above it. */
-export function AppShell(props: { session: ShellSession }) {
-  const { api, shell } = props.session;
+export function AppShell({ api, session }: AppShellProps) {
   // A new screen (above all the portal after sign-in) is drawn as a transition: React yields to the browser
   // while it renders, and the screen before stays up and answers until the new one is ready.
-  const state = useDeferredValue(useSyncExternalStore(shell.subscribe, shell.getSnapshot));
+  const state = useDeferredValue(useSyncExternalStore(session.subscribe, session.getSnapshot));
 
   useEffect(() => {
     // Start-up runs once for the whole app, however often this effect runs.
-    void shell.start();
-  }, [shell]);
+    void session.start();
+  }, [session]);
 
   // Deferring draws twice, first with the state before: the same state gives the same elements, so that
   // pass does no work below here.
@@ -70,13 +69,11 @@ export function AppShell(props: { session: ShellSession }) {
       content = (
         <StartFailureScreen
           retrying={state.startFailure === 'retrying'}
-          onRetry={() => void shell.retryStart()}
+          onRetry={() => void session.retryStart()}
         />
       );
     } else if (screen === 'signIn' || portal === null) {
-      content = (
-        <AuthScreen api={api} versionLabel={label} onAuthenticated={shell.onAuthenticatedWithContext} />
-      );
+      content = <AuthScreen api={api} versionLabel={label} onAuthenticated={session.adoptSignIn} />;
     } else if (screen === 'groupChoice') {
       content = (
         <Suspense fallback={<Loading />}>
@@ -84,30 +81,15 @@ export function AppShell(props: { session: ShellSession }) {
             portal={portal}
             versionLabel={label}
             // A failed choice leaves this screen as it was; the customer taps again.
-            onSelect={(group: BusinessGroupRef) => void shell.selectBusinessGroup(group).catch(ignore)}
-            onLogout={() => void shell.logout()}
+            onSelect={(group: BusinessGroupRef) => void session.selectBusinessGroup(group).catch(ignore)}
+            onLogout={() => void session.logout()}
           />
         </Suspense>
       );
     } else {
       content = (
         <Suspense fallback={<Loading />}>
-          <PortalScreen
-            api={api}
-            portal={portal}
-            attendances={state.attendances}
-            selectedAttendance={state.selectedAttendance}
-            versionLabel={label}
-            updateMessage={state.updateMessage}
-            onSelect={shell.selectAttendance}
-            onRefresh={shell.loadPortal}
-            onListRefresh={shell.reloadAttendances}
-            onQuietRefresh={shell.reloadQuietly}
-            onLogout={shell.logout}
-            onChooseAnotherGroup={shell.chooseAnotherBusinessGroup}
-            onCreated={shell.adoptAttendance}
-            drafts={shell.drafts}
-          />
+          <PortalScreen api={api} session={session} state={{ ...state, portal }} versionLabel={label} />
         </Suspense>
       );
     }
@@ -118,10 +100,10 @@ export function AppShell(props: { session: ShellSession }) {
         <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
         <DeferredNotice
           notice={state.notice === null ? null : { ...state.notice, isError: true }}
-          onClose={shell.dismissNotice}
+          onClose={session.dismissNotice}
           placement="floating"
         />
       </>
     );
-  }, [state, api, shell]);
+  }, [state, api, session]);
 }

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 import { AppShell } from './AppShell';
-import { obtainAppSession } from './appSession';
+import { obtainRunningApp } from './runningApp';
 import { createAppTheme } from './theme';
 
 const theme = createAppTheme();
@@ -19,11 +19,12 @@ export function AppTheme(props: { children: ReactNode }) {
   );
 }
 
-/** The app's root: its theme and the session shell as its home. */
+/** The app's root: its theme, and the shell drawing the running app's session. */
 export function VovederedivApp() {
+  const { api, session } = obtainRunningApp();
   return (
     <AppTheme>
-      <AppShell session={obtainAppSession()} />
+      <AppShell api={api} session={session} />
     </AppTheme>
   );
 }

@@ -235,7 +235,7 @@ describe('validation on submit', () => {
 });
 
 describe('outcomes', () => {
-  test('a sign-in hands the answer context to the shell', async () => {
+  test('a sign-in hands the answer context to the session', async () => {
     const context = { name: 'Ana' } as PortalContext;
     const api = fakeClient({ login: vi.fn(async () => context) });
     const { onAuthenticated, user } = showScreen({ api });

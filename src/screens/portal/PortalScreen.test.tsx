@@ -8,7 +8,13 @@ import { attendance, portalContext } from '../../testing/recordBuilders';
 import { attendanceTitle } from '../../ui/attendanceLabels';
 import type { ChatPaneProps } from '../conversation/ChatPane';
 import { DraftStore, draftKey } from '../conversation/draftStore';
-import { type PortalClient, PortalScreen, type PortalScreenProps } from './PortalScreen';
+import {
+  type PortalClient,
+  PortalScreen,
+  type PortalScreenProps,
+  type PortalSession,
+  type PortalState,
+} from './PortalScreen';
 
 // The conversation has its own tests; here a stand-in shows which attendance it was started for.
 vi.mock('../conversation/ChatPane', () => ({
@@ -54,7 +60,9 @@ const kst7 = attendance({ id: 7, ticketId: 'KST-7', storeName: 'Loja Centro' });
 const kst8 = attendance({ id: 8, ticketId: 'KST-8', storeName: 'Loja Norte' });
 const attendances = [kst7, kst8];
 
-function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
+function props(
+  overrides: { session?: Partial<PortalSession>; state?: Partial<PortalState> } = {},
+): PortalScreenProps {
   const api: PortalClient = {
     createAttendance: vi.fn(async () => attendance({ id: 99, ticketId: 'KST-99' })),
     getMessages: vi.fn(async () => []),
@@ -63,21 +71,33 @@ function props(overrides: Partial<PortalScreenProps> = {}): PortalScreenProps {
   };
   return {
     api,
-    portal: portalContext(),
-    attendances,
-    selectedAttendance: null,
+    session: {
+      drafts: new DraftStore(),
+      selectAttendance: vi.fn(),
+      loadPortal: vi.fn(async () => {}),
+      reloadAttendances: vi.fn(async () => {}),
+      reloadQuietly: vi.fn(async () => {}),
+      logout: vi.fn(async () => {}),
+      chooseAnotherBusinessGroup: vi.fn(async () => {}),
+      adoptAttendance: vi.fn(async () => {}),
+      ...overrides.session,
+    },
+    state: {
+      portal: portalContext(),
+      attendances,
+      selectedAttendance: null,
+      updateMessage: null,
+      ...overrides.state,
+    },
     versionLabel: '1.0.0+3',
-    updateMessage: null,
-    onSelect: vi.fn(),
-    onRefresh: vi.fn(async () => {}),
-    onQuietRefresh: vi.fn(async () => {}),
-    onLogout: vi.fn(async () => {}),
-    onChooseAnotherGroup: vi.fn(async () => {}),
-    onCreated: vi.fn(async () => {}),
-    drafts: new DraftStore(),
-    ...overrides,
   };
 }
+
+/** The same screen drawn from a newer state. */
+const withState = (screenProps: PortalScreenProps, state: Partial<PortalState>): PortalScreenProps => ({
+  ...screenProps,
+  state: { ...screenProps.state, ...state },
+});
 
 const list = () => screen.queryByRole('navigation', { name: 'Atendimentos' });
 const conversation = () => screen.queryByRole('region', { name: 'Conversa' });
@@ -97,17 +117,19 @@ test('the title bar shows the product, the version and its actions named by thei
 test('"Trocar grupo empresarial" appears with two or more groups and starts the switch', async () => {
   const user = userEvent.setup();
   const twoGroups = props({
-    portal: portalContext({
-      selectedBusinessGroupId: 1,
-      businessGroups: [
-        { id: 1, name: 'Aurora' },
-        { id: 2, name: 'Boreal' },
-      ],
-    }),
+    state: {
+      portal: portalContext({
+        selectedBusinessGroupId: 1,
+        businessGroups: [
+          { id: 1, name: 'Aurora' },
+          { id: 2, name: 'Boreal' },
+        ],
+      }),
+    },
   });
   render(<PortalScreen {...twoGroups} />);
   await user.click(screen.getByRole('button', { name: 'Trocar grupo empresarial' }));
-  expect(twoGroups.onChooseAnotherGroup).toHaveBeenCalledOnce();
+  expect(twoGroups.session.chooseAnotherBusinessGroup).toHaveBeenCalledOnce();
 });
 
 test('a title-bar reload that fails leaves the screen as it was', async () => {
@@ -115,10 +137,12 @@ test('a title-bar reload that fails leaves the screen as it was', async () => {
   // A plain function, not a mock: a mock observes the promise it returns, which would hide an unhandled rejection.
   let reloads = 0;
   const failing = props({
-    selectedAttendance: kst7,
-    onRefresh: () => {
-      reloads += 1;
-      return Promise.reject(new Error('offline'));
+    state: { selectedAttendance: kst7 },
+    session: {
+      loadPortal: () => {
+        reloads += 1;
+        return Promise.reject(new Error('offline'));
+      },
     },
   });
   render(<PortalScreen {...failing} />);
@@ -131,11 +155,11 @@ test('a title-bar reload that fails leaves the screen as it was', async () => {
 
 test('the title-bar buttons start their operation without waiting for it', async () => {
   const user = userEvent.setup();
-  const slow = props({ onLogout: vi.fn(() => new Promise<void>(() => {})) });
+  const slow = props({ session: { logout: vi.fn(() => new Promise<void>(() => {})) } });
   render(<PortalScreen {...slow} />);
   await user.click(screen.getByRole('button', { name: 'Sair' }));
   await user.click(screen.getByRole('button', { name: 'Sair' }));
-  expect(slow.onLogout).toHaveBeenCalledTimes(2);
+  expect(slow.session.logout).toHaveBeenCalledTimes(2);
 });
 
 test.each([
@@ -156,7 +180,7 @@ test.each([
 );
 
 test('wide with an attendance selected: list and its conversation side by side, without back button', () => {
-  render(<PortalScreen {...props({ selectedAttendance: kst8 })} />);
+  render(<PortalScreen {...props({ state: { selectedAttendance: kst8 } })} />);
   expect(list()).toBeInTheDocument();
   expect(conversation()).toHaveTextContent('KST-8');
   expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
@@ -165,35 +189,41 @@ test('wide with an attendance selected: list and its conversation side by side, 
 test('narrow with an attendance selected: only its conversation, whose back button clears the selection', async () => {
   windowWidth = 412;
   const user = userEvent.setup();
-  const narrow = props({ selectedAttendance: kst7 });
+  const narrow = props({ state: { selectedAttendance: kst7 } });
   render(<PortalScreen {...narrow} />);
   expect(list()).not.toBeInTheDocument();
   expect(conversation()).toHaveTextContent('KST-7');
   await user.click(screen.getByRole('button', { name: 'Voltar' }));
-  expect(narrow.onSelect).toHaveBeenCalledExactlyOnceWith(null);
+  expect(narrow.session.selectAttendance).toHaveBeenCalledExactlyOnceWith(null);
 });
 
 test('the conversation pane stays in place and is given the selected attendance as it changes', () => {
-  const screenProps = props({ selectedAttendance: kst7 });
+  const screenProps = props({ state: { selectedAttendance: kst7 } });
   const { rerender } = render(<PortalScreen {...screenProps} />);
   const newerRecord = attendance({ id: 7, ticketId: 'KST-7', status: 'closed' });
-  rerender(<PortalScreen {...screenProps} attendances={[newerRecord]} selectedAttendance={newerRecord} />);
+  rerender(
+    <PortalScreen
+      {...withState(screenProps, { attendances: [newerRecord], selectedAttendance: newerRecord })}
+    />,
+  );
   expect(conversation()).toHaveTextContent('Conversa iniciada para 7');
   // Whether another attendance starts afresh is the pane's own rule (it keys itself by id).
-  rerender(<PortalScreen {...screenProps} selectedAttendance={kst8} />);
+  rerender(<PortalScreen {...withState(screenProps, { selectedAttendance: kst8 })} />);
   expect(screen.getByRole('heading', { level: 2, name: 'KST-8' })).toBeInTheDocument();
 });
 
 test('the update banner stands above the workspace while there is a message', () => {
-  const { rerender } = render(<PortalScreen {...props({ updateMessage: 'Nova versao disponivel.' })} />);
+  const { rerender } = render(
+    <PortalScreen {...props({ state: { updateMessage: 'Nova versao disponivel.' } })} />,
+  );
   expect(screen.getByRole('status')).toHaveTextContent('Nova versao disponivel.');
-  rerender(<PortalScreen {...props({ updateMessage: null })} />);
+  rerender(<PortalScreen {...props({ state: { updateMessage: null } })} />);
   expect(screen.queryByText('Nova versao disponivel.')).not.toBeInTheDocument();
 });
 
-test('an attendance created in the dialog goes to the shell, and focus returns to the button', async () => {
+test('an attendance created in the dialog goes to the session, and focus returns to the button', async () => {
   const user = userEvent.setup({ delay: null });
-  const screenProps = props({ attendances: [] });
+  const screenProps = props({ state: { attendances: [] } });
   render(<PortalScreen {...screenProps} />);
   const opener = screen.getByRole('button', { name: 'Abrir chamado' });
   await user.click(opener);
@@ -201,7 +231,7 @@ test('an attendance created in the dialog goes to the shell, and focus returns t
   await user.type(within(dialog).getByLabelText('Mensagem inicial'), 'Ola');
   await user.click(within(dialog).getByRole('button', { name: 'Abrir chamado' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-  expect(screenProps.onCreated).toHaveBeenCalledExactlyOnceWith(
+  expect(screenProps.session.adoptAttendance).toHaveBeenCalledExactlyOnceWith(
     expect.objectContaining<Partial<Attendance>>({ id: 99 }),
   );
   expect(opener).toHaveFocus();
@@ -214,8 +244,8 @@ test('the dialog cancelled from "Novo chamado" reloads nothing', async () => {
   await user.click(screen.getByRole('button', { name: 'Novo chamado' }));
   await user.click(screen.getByRole('button', { name: 'Cancelar' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-  expect(screenProps.onCreated).not.toHaveBeenCalled();
-  expect(screenProps.onRefresh).not.toHaveBeenCalled();
+  expect(screenProps.session.adoptAttendance).not.toHaveBeenCalled();
+  expect(screenProps.session.loadPortal).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: 'Novo chamado' })).toHaveFocus();
 });
 
@@ -227,25 +257,27 @@ function setVisibility(state: DocumentVisibilityState) {
 test('the portal reloads itself every 30 s while visible, at once when shown again, and never while hidden', () => {
   vi.useFakeTimers();
   try {
-    const screenProps = props({ onQuietRefresh: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const screenProps = props({
+      session: { reloadQuietly: vi.fn(async () => Promise.reject(new Error('offline'))) },
+    });
     const { unmount } = render(<PortalScreen {...screenProps} />);
     act(() => vi.advanceTimersByTime(29_999));
-    expect(screenProps.onQuietRefresh).not.toHaveBeenCalled();
+    expect(screenProps.session.reloadQuietly).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(1);
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
     // A failed reload changes nothing on screen.
     expect(list()).toBeInTheDocument();
     act(() => setVisibility('hidden'));
     act(() => vi.advanceTimersByTime(120_000));
-    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(1);
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
     act(() => setVisibility('visible'));
-    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(2);
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(2);
     act(() => vi.advanceTimersByTime(30_000));
-    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(3);
-    expect(screenProps.onRefresh).not.toHaveBeenCalled();
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(3);
+    expect(screenProps.session.loadPortal).not.toHaveBeenCalled();
     unmount();
     act(() => vi.advanceTimersByTime(60_000));
-    expect(screenProps.onQuietRefresh).toHaveBeenCalledTimes(3);
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(3);
   } finally {
     vi.useRealTimers();
   }
@@ -257,9 +289,9 @@ test('the list filter survives a phone showing a conversation and coming back', 
   const screenProps = props();
   const { rerender } = render(<PortalScreen {...screenProps} />);
   await user.type(screen.getByRole('searchbox', { name: 'Buscar chamado' }), 'norte');
-  rerender(<PortalScreen {...screenProps} selectedAttendance={kst8} />);
+  rerender(<PortalScreen {...withState(screenProps, { selectedAttendance: kst8 })} />);
   expect(list()).not.toBeInTheDocument();
-  rerender(<PortalScreen {...screenProps} selectedAttendance={null} />);
+  rerender(<PortalScreen {...withState(screenProps, { selectedAttendance: null })} />);
   expect(screen.getByRole('searchbox', { name: 'Buscar chamado' })).toHaveValue('norte');
 });
 
@@ -270,14 +302,16 @@ test('a pencil named "Rascunho" marks the attendances of this group whose draft 
   render(
     <PortalScreen
       {...props({
-        drafts,
-        portal: portalContext({
-          selectedBusinessGroupId: 1,
-          businessGroups: [
-            { id: 1, name: 'Aurora' },
-            { id: 2, name: 'Boreal' },
-          ],
-        }),
+        session: { drafts },
+        state: {
+          portal: portalContext({
+            selectedBusinessGroupId: 1,
+            businessGroups: [
+              { id: 1, name: 'Aurora' },
+              { id: 2, name: 'Boreal' },
+            ],
+          }),
+        },
       })}
     />,
   );

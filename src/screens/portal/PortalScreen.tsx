@@ -22,43 +22,59 @@ import { useSilentReload } from './useSilentReload';
 /** The calls the portal screen and the panes inside it make. */
 export type PortalClient = ConversationClient & NewAttendanceClient;
 
-export interface PortalScreenProps {
-  readonly api: PortalClient;
+/**
+ * The part of the session that the portal screen uses, under the session's own names: the operations it
+ * starts (each called on its own, apart from the object) and the drafts it marks.
+ */
+export interface PortalSession {
+  /** What the customer typed per attendance, kept for the whole session. */
+  readonly drafts: DraftStore;
+  readonly selectAttendance: (attendance: Attendance | null) => void;
+  /** Reloads the portal; rejects with any error but an expired session. */
+  readonly loadPortal: () => Promise<void>;
+  /** Reloads the attendance list alone, for a reply that the open conversation's poll brought. */
+  readonly reloadAttendances: () => Promise<void>;
+  /** The reload the screen starts by itself: like `loadPortal`, but it never opens an attendance. */
+  readonly reloadQuietly: () => Promise<void>;
+  readonly logout: () => Promise<void>;
+  readonly chooseAnotherBusinessGroup: () => Promise<void>;
+  /** Reloads after the customer opened a new attendance, then shows that one. */
+  readonly adoptAttendance: (attendance: Attendance) => Promise<void>;
+}
+
+/** What the portal screen draws of the session's state. */
+export interface PortalState {
   readonly portal: PortalContext;
   readonly attendances: readonly Attendance[];
   readonly selectedAttendance: Attendance | null;
-  readonly versionLabel: string;
   readonly updateMessage: string | null;
-  readonly onSelect: (attendance: Attendance | null) => void;
-  /** Reloads the portal; rejects with any error but an expired session. */
-  readonly onRefresh: () => Promise<void>;
-  /** Reloads the attendance list alone, for a reply that the open conversation's poll brought. */
-  readonly onListRefresh?: () => Promise<void>;
-  /** The reload the screen starts by itself: like `onRefresh`, but it never opens an attendance. */
-  readonly onQuietRefresh: () => Promise<void>;
-  readonly onLogout: () => Promise<void>;
-  readonly onChooseAnotherGroup: () => Promise<void>;
-  readonly onCreated: (attendance: Attendance) => Promise<void>;
-  /** What the customer typed per attendance, kept for the whole session. */
-  readonly drafts: DraftStore;
+}
+
+export interface PortalScreenProps {
+  readonly api: PortalClient;
+  readonly session: PortalSession;
+  /** Handed down by the shell rather than read here: the shell draws a new state as a transition. */
+  readonly state: PortalState;
+  readonly versionLabel: string;
 }
 
 /**
- * Starts a shell operation without waiting for it. The shell signs the customer out on an expired
- * session; any other failure leaves the screen as it was, so there is nothing more to show here.
+ * Starts a session operation without waiting for it. The session signs the customer out when it has
+ * expired; any other failure leaves the screen as it was, so there is nothing more to show here.
  */
 function startDetached(operation: () => Promise<void>): void {
   operation().catch(() => {});
 }
 
 export function PortalScreen(props: PortalScreenProps) {
-  const { api, portal, attendances, selectedAttendance, onSelect, onRefresh } = props;
+  const { api, session, versionLabel } = props;
+  const { portal, attendances, selectedAttendance, updateMessage } = props.state;
   const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
-  useSilentReload(props.onQuietRefresh);
-  useBackToList(!wide && selectedAttendance !== null, () => onSelect(null));
-  const { drafts } = props;
+  useSilentReload(session.reloadQuietly);
+  useBackToList(!wide && selectedAttendance !== null, () => session.selectAttendance(null));
+  const { drafts } = session;
   const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
   const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
   const withDraft = useMemo(
@@ -69,7 +85,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const openNewAttendance = () => setNewAttendanceOpen(true);
   const onNewAttendanceClosed = (created: Attendance | null) => {
     setNewAttendanceOpen(false);
-    if (created !== null) startDetached(() => props.onCreated(created));
+    if (created !== null) startDetached(() => session.adoptAttendance(created));
   };
 
   const detailOrEmpty = ({ showBack = false }: { showBack?: boolean } = {}) =>
@@ -99,9 +115,9 @@ export function PortalScreen(props: PortalScreenProps) {
         api={api}
         attendance={selectedAttendance}
         showBack={showBack}
-        onBack={() => onSelect(null)}
-        onRefresh={onRefresh}
-        onListRefresh={props.onListRefresh}
+        onBack={() => session.selectAttendance(null)}
+        onRefresh={session.loadPortal}
+        onListRefresh={session.reloadAttendances}
         draft={{ store: drafts, key: draftKey(businessGroupId, selectedAttendance.id) }}
       />
     );
@@ -119,13 +135,13 @@ export function PortalScreen(props: PortalScreenProps) {
       }}
     >
       <PortalTitleBar
-        versionLabel={props.versionLabel}
+        versionLabel={versionLabel}
         canChooseAnotherGroup={portal.businessGroups.length > 1}
-        onChooseAnotherGroup={() => startDetached(props.onChooseAnotherGroup)}
-        onRefresh={() => startDetached(onRefresh)}
-        onLogout={() => startDetached(props.onLogout)}
+        onChooseAnotherGroup={() => startDetached(session.chooseAnotherBusinessGroup)}
+        onRefresh={() => startDetached(session.loadPortal)}
+        onLogout={() => startDetached(session.logout)}
       />
-      {props.updateMessage !== null && <UpdateBanner message={props.updateMessage} />}
+      {updateMessage !== null && <UpdateBanner message={updateMessage} />}
       {/* The three slots keep their places in both layouts, so turning the device keeps the open conversation. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {showList && (
@@ -138,7 +154,7 @@ export function PortalScreen(props: PortalScreenProps) {
               portal={portal}
               attendances={attendances}
               selectedAttendance={selectedAttendance}
-              onSelect={onSelect}
+              onSelect={session.selectAttendance}
               onNewAttendance={openNewAttendance}
               filter={filter}
               onFilterChange={setFilter}

@@ -5,7 +5,7 @@ export const silentReloadIntervalMs = 30_000;
 /**
  * Reloads the portal every 30 s while the page is visible, and at once when it becomes visible again,
  * so the list follows replies the customer has not opened. Nothing is shown while it runs, and a failure
- * leaves the list as it was: the next tick tries again. (An expired session is the shell's to handle.)
+ * leaves the list as it was: the next tick tries again. (An expired session is the session's own to handle.)
  */
 export function useSilentReload(reload: () => Promise<void>): void {
   const latest = useRef(reload);

@@ -82,12 +82,12 @@ export function reselect(
   return same ?? attendances[0] ?? null;
 }
 
-export interface SessionShellOptions {
+export interface SessionOptions {
   readonly client: SessionClient;
   readonly readAppVersion: () => Promise<AppVersion>;
 }
 
-export class SessionShell {
+export class Session {
   /** Unsent text per attendance: kept across group switches and reloads, gone with the session. */
   readonly drafts = new DraftStore();
   private readonly client: SessionClient;
@@ -103,7 +103,7 @@ export class SessionShell {
   private reloadsStarted = 0;
   private newestReloadApplied = 0;
 
-  constructor(options: SessionShellOptions) {
+  constructor(options: SessionOptions) {
     this.client = options.client;
     this.readAppVersion = options.readAppVersion;
     // Wherever a call meets the expiry (a poll, a send, an upload, a dialog), it ends here.
@@ -144,7 +144,7 @@ export class SessionShell {
     return this.firstScreen;
   }
 
-  async bootstrap(): Promise<void> {
+  private async bootstrap(): Promise<void> {
     // A failing version query or store must not leave the customer on the progress page for good:
     // without a version the label reads "local", and without a readable store nobody is signed in.
     const appVersion = await this.readAppVersion().catch(() => null);
@@ -187,7 +187,7 @@ export class SessionShell {
     await this.openStoredSession();
   };
 
-  async checkUpdate(appVersion: AppVersion): Promise<void> {
+  private async checkUpdate(appVersion: AppVersion): Promise<void> {
     const updateMessage = await this.client.checkUpdate(appVersion);
     this.update({ updateMessage });
   }
@@ -240,11 +240,11 @@ export class SessionShell {
   private async expireSession(generation: number): Promise<void> {
     if (generation !== this.sessionGeneration) return;
     await this.logout();
-    this.toast();
+    this.showSessionExpiredNotice();
   }
 
   /** Adopts the session that sign-in or registration opened, with the context its answer carried. */
-  readonly onAuthenticatedWithContext = async (context: PortalContext | null): Promise<void> => {
+  readonly adoptSignIn = async (context: PortalContext | null): Promise<void> => {
     const generation = this.sessionGeneration;
     const { appVersion } = this.state;
     if (appVersion !== null) await this.checkUpdate(appVersion);
@@ -291,8 +291,7 @@ export class SessionShell {
     this.update({ selectedAttendance: attendance });
   };
 
-  /** Shows the session-expired notice. */
-  toast(): void {
+  private showSessionExpiredNotice(): void {
     this.update({ notice: { id: this.nextNoticeId++, text: sessionExpiredText } });
   }
 

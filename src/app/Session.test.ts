@@ -5,7 +5,7 @@ import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records
 import type { AppVersion } from '../platform/appVersion';
 import { draftKey } from '../screens/conversation/draftStore';
 import { attendance, portalContext } from '../testing/recordBuilders';
-import { type SessionClient, SessionShell, screenFor } from './sessionShell';
+import { Session, type SessionClient, screenFor } from './Session';
 import { versionLabel } from './versionLabel';
 
 const version: AppVersion = { version: '1.0.0', buildNumber: '3' };
@@ -84,28 +84,28 @@ class FakeClient implements SessionClient {
   }
 }
 
-function shellWith(client: FakeClient, readAppVersion = async () => version) {
-  return new SessionShell({ client, readAppVersion });
+function sessionWith(client: FakeClient, readAppVersion = async () => version) {
+  return new Session({ client, readAppVersion });
 }
 
-/** A shell that has started with a stored session showing `portal`. */
+/** A session that has started with a stored session showing `portal`. */
 async function signedIn(client: FakeClient) {
   client.storedToken = 'stored';
-  const shell = shellWith(client);
-  await shell.start();
+  const session = sessionWith(client);
+  await session.start();
   client.calls = [];
-  return shell;
+  return session;
 }
 
 describe('start-up', () => {
   test('without a stored token nothing is asked of the server', async () => {
     const client = new FakeClient();
-    const shell = shellWith(client);
-    expect(screenFor(shell.getSnapshot())).toBe('loading');
-    await shell.start();
+    const session = sessionWith(client);
+    expect(screenFor(session.getSnapshot())).toBe('loading');
+    await session.start();
     expect(client.calls).toEqual(['loadToken']);
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
-    expect(versionLabel(shell.getSnapshot().appVersion)).toBe('1.0.0+3');
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
+    expect(versionLabel(session.getSnapshot().appVersion)).toBe('1.0.0+3');
   });
 
   test.each([
@@ -123,31 +123,31 @@ describe('start-up', () => {
         answer = resolve;
       });
       client.meAnswer = () => context;
-      const shell = shellWith(client);
-      await shell.startUntilFirstScreen();
-      expect(screenFor(shell.getSnapshot())).toBe(screen);
+      const session = sessionWith(client);
+      await session.startUntilFirstScreen();
+      expect(screenFor(session.getSnapshot())).toBe(screen);
       expect(client.calls.slice(0, 1)).toEqual(calls);
-      expect(versionLabel(shell.getSnapshot().appVersion)).toBe('1.0.0+3');
+      expect(versionLabel(session.getSnapshot().appVersion)).toBe('1.0.0+3');
       answer(portalContext());
-      await shell.start();
-      expect(screenFor(shell.getSnapshot())).toBe(token !== null && !storeFails ? 'portal' : 'signIn');
+      await session.start();
+      expect(screenFor(session.getSnapshot())).toBe(token !== null && !storeFails ? 'portal' : 'signIn');
     },
   );
 
   test('runs once however often it is started', async () => {
     const client = new FakeClient({ token: 't' });
-    const shell = shellWith(client);
-    await Promise.all([shell.start(), shell.start()]);
-    await shell.start();
+    const session = sessionWith(client);
+    await Promise.all([session.start(), session.start()]);
+    await session.start();
     expect(client.calls).toEqual(['loadToken', 'checkUpdate', 'me', 'getAttendances']);
   });
 
   test('a stored session whose token expired signs out with the notice', async () => {
     const client = new FakeClient({ token: 't', groupId: 10 });
     client.meAnswer = expired('/support-portal/me');
-    const shell = shellWith(client);
-    await shell.start();
-    const state = shell.getSnapshot();
+    const session = sessionWith(client);
+    await session.start();
+    const state = session.getSnapshot();
     expect(screenFor(state)).toBe('signIn');
     expect(state.notice?.text).toBe(sessionExpiredText);
     expect([client.storedToken, client.storedGroupId]).toEqual([null, null]);
@@ -168,10 +168,10 @@ describe('start-up', () => {
   ])('%s keeps the stored session and shows the start failure', async (_case, error) => {
     const client = new FakeClient({ token: 't', groupId: 10 });
     client.meAnswer = error;
-    const shell = shellWith(client);
-    await shell.start();
-    expect(screenFor(shell.getSnapshot())).toBe('startFailure');
-    expect(shell.getSnapshot().notice).toBeNull();
+    const session = sessionWith(client);
+    await session.start();
+    expect(screenFor(session.getSnapshot())).toBe('startFailure');
+    expect(session.getSnapshot().notice).toBeNull();
     expect([client.storedToken, client.storedGroupId]).toEqual(['t', 10]);
     expect(client.calls).not.toContain('clearToken');
   });
@@ -179,19 +179,19 @@ describe('start-up', () => {
   test('a retry after a failed start opens the portal, and waits while it runs', async () => {
     const client = new FakeClient({ token: 't' });
     client.meAnswer = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     let answer: (context: PortalContext) => void = () => {};
     client.meAnswer = () => new Promise<PortalContext>((resolve) => (answer = resolve));
-    const retry = shell.retryStart();
-    expect(shell.getSnapshot().startFailure).toBe('retrying');
+    const retry = session.retryStart();
+    expect(session.getSnapshot().startFailure).toBe('retrying');
     // A second retry while one runs (a tap and the online event together) asks nothing more.
-    await shell.retryStart();
+    await session.retryStart();
     await vi.waitFor(() => expect(client.calls.filter((call) => call === 'me')).toHaveLength(2));
     answer(portalContext());
     await retry;
     expect(client.calls.filter((call) => call === 'me')).toHaveLength(2);
-    expect(screenFor(shell.getSnapshot())).toBe('portal');
+    expect(screenFor(session.getSnapshot())).toBe('portal');
   });
 
   test.each([
@@ -204,22 +204,22 @@ describe('start-up', () => {
   ] as const)('a retry that %s', async (_case, error, screen) => {
     const client = new FakeClient({ token: 't' });
     client.meAnswer = new HttpError({ kind: 'connectionError', requestPath: '/support-portal/me' });
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     client.meAnswer = error;
-    await shell.retryStart();
-    expect(screenFor(shell.getSnapshot())).toBe(screen);
-    expect(shell.getSnapshot().startFailure).toBe(screen === 'signIn' ? null : 'failed');
+    await session.retryStart();
+    expect(screenFor(session.getSnapshot())).toBe(screen);
+    expect(session.getSnapshot().startFailure).toBe(screen === 'signIn' ? null : 'failed');
     expect(client.storedToken).toBe(screen === 'signIn' ? null : 't');
   });
 
   test('an unreadable version or store still ends on the sign-in screen', async () => {
     const client = new FakeClient({ token: 't' });
     client.loadTokenFails = true;
-    const shell = shellWith(client, () => Promise.reject(new Error('no version')));
-    await shell.start();
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
-    expect(versionLabel(shell.getSnapshot().appVersion)).toBe('local');
+    const session = sessionWith(client, () => Promise.reject(new Error('no version')));
+    await session.start();
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
+    expect(versionLabel(session.getSnapshot().appVersion)).toBe('local');
     expect(client.calls).toEqual(['loadToken']);
   });
 });
@@ -234,11 +234,11 @@ describe('group choice rule', () => {
     const client = new FakeClient({ token: 't' });
     client.meAnswer = portalContext({ businessGroups, selectedBusinessGroupId });
     client.attendancesAnswer = [attendance({ id: 1 })];
-    const shell = shellWith(client);
-    await shell.start();
-    expect(screenFor(shell.getSnapshot())).toBe(screen);
+    const session = sessionWith(client);
+    await session.start();
+    expect(screenFor(session.getSnapshot())).toBe(screen);
     expect(client.calls.includes('getAttendances')).toBe(fetchesAttendances);
-    expect(shell.getSnapshot().attendances).toHaveLength(fetchesAttendances ? 1 : 0);
+    expect(session.getSnapshot().attendances).toHaveLength(fetchesAttendances ? 1 : 0);
   });
 });
 
@@ -250,12 +250,12 @@ describe('reload keeps the selection by id', () => {
     ['nothing selected before', null, [4, 5], 4],
   ])('%s', async (_case, selectedBefore, newIds, expected) => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
-    shell.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
+    const session = await signedIn(client);
+    session.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
     const fresh = newIds.map((id) => attendance({ id }));
     client.attendancesAnswer = fresh;
-    await shell.loadPortal();
-    const selected = shell.getSnapshot().selectedAttendance;
+    await session.loadPortal();
+    const selected = session.getSnapshot().selectedAttendance;
     expect(selected?.id ?? null).toBe(expected);
     if (selected) expect(fresh).toContain(selected);
   });
@@ -266,127 +266,127 @@ describe('reload keeps the selection by id', () => {
     ['moves on from an id no longer listed', 7, 4],
   ])('a quiet reload %s', async (_case, selectedBefore, expected) => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
-    shell.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
+    const session = await signedIn(client);
+    session.selectAttendance(selectedBefore === null ? null : attendance({ id: selectedBefore }));
     client.attendancesAnswer = [attendance({ id: 4 }), attendance({ id: 5 })];
-    await shell.reloadQuietly();
-    expect(shell.getSnapshot().selectedAttendance?.id ?? null).toBe(expected);
-    expect(shell.getSnapshot().attendances.map((a) => a.id)).toEqual([4, 5]);
+    await session.reloadQuietly();
+    expect(session.getSnapshot().selectedAttendance?.id ?? null).toBe(expected);
+    expect(session.getSnapshot().attendances.map((a) => a.id)).toEqual([4, 5]);
   });
 
   test('a failure other than an expired session leaves the state and reaches the caller', async () => {
     const client = new FakeClient();
     client.attendancesAnswer = [attendance({ id: 3 })];
-    const shell = await signedIn(client);
-    const before = shell.getSnapshot();
+    const session = await signedIn(client);
+    const before = session.getSnapshot();
     const failure = new HttpError({ kind: 'receiveTimeout', requestPath: '/support-portal/me' });
     client.meAnswer = failure;
-    await expect(shell.loadPortal()).rejects.toBe(failure);
-    expect(shell.getSnapshot()).toBe(before);
+    await expect(session.loadPortal()).rejects.toBe(failure);
+    expect(session.getSnapshot()).toBe(before);
   });
 
   test('an expired session during a reload signs out and does not reach the caller', async () => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     client.attendancesAnswer = expired('/support-portal/attendances');
-    await expect(shell.loadPortal()).resolves.toBeUndefined();
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
-    expect(shell.getSnapshot().notice?.text).toBe(sessionExpiredText);
+    await expect(session.loadPortal()).resolves.toBeUndefined();
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
+    expect(session.getSnapshot().notice?.text).toBe(sessionExpiredText);
     expect(client.storedToken).toBeNull();
   });
 
   test('an expiry met anywhere signs out once, however many calls meet it together', async () => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     let notices = 0;
-    shell.subscribe(() => {
-      if (shell.getSnapshot().notice !== null) notices = shell.getSnapshot().notice?.id ?? 0;
+    session.subscribe(() => {
+      if (session.getSnapshot().notice !== null) notices = session.getSnapshot().notice?.id ?? 0;
     });
     // A reload under way while a poll and a send are answered 401, then the reload too.
     let answerMe: (error: Error) => void = () => undefined;
     client.meAnswer = () => new Promise((_resolve, reject) => (answerMe = reject));
-    const reload = shell.loadPortal();
+    const reload = session.loadPortal();
     client.meetExpiry();
     client.meetExpiry();
     answerMe(expired('/support-portal/me'));
     await reload;
-    await vi.waitFor(() => expect(screenFor(shell.getSnapshot())).toBe('signIn'));
+    await vi.waitFor(() => expect(screenFor(session.getSnapshot())).toBe('signIn'));
     expect(client.calls.filter((call) => call === 'clearToken')).toHaveLength(1);
-    expect(shell.getSnapshot().notice?.text).toBe(sessionExpiredText);
+    expect(session.getSnapshot().notice?.text).toBe(sessionExpiredText);
     const shownId = notices;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shell.getSnapshot().notice?.id).toBe(shownId);
+    expect(session.getSnapshot().notice?.id).toBe(shownId);
   });
 
   test('a reload that completes after logout does not bring the session back', async () => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     let answerMe: (value: PortalContext) => void = () => undefined;
     client.meAnswer = () => new Promise((resolve) => (answerMe = resolve));
-    const reload = shell.loadPortal();
-    await shell.logout();
+    const reload = session.loadPortal();
+    await session.logout();
     answerMe(portalContext());
     await reload;
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
   });
 
   test('an older reload finishing last does not overwrite a newer one', async () => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     let answerFirst: (value: PortalContext) => void = () => undefined;
     client.meAnswer = () => new Promise((resolve) => (answerFirst = resolve));
-    const first = shell.loadPortal();
+    const first = session.loadPortal();
     client.meAnswer = portalContext({ name: 'Ana nova' });
-    await shell.loadPortal();
+    await session.loadPortal();
     answerFirst(portalContext({ name: 'Ana velha' }));
     await first;
-    expect(shell.getSnapshot().portal?.name).toBe('Ana nova');
+    expect(session.getSnapshot().portal?.name).toBe('Ana nova');
   });
 });
 
 describe('sign-in hand-off', () => {
   test('without a context, a full reload follows the update check', async () => {
     const client = new FakeClient();
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     client.calls = [];
     client.attendancesAnswer = [attendance({ id: 5 })];
-    await shell.onAuthenticatedWithContext(null);
+    await session.adoptSignIn(null);
     expect(client.calls).toEqual(['checkUpdate', 'me', 'getAttendances']);
-    expect(shell.getSnapshot().selectedAttendance?.id).toBe(5);
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(5);
   });
 
   test('with a context, it is used as given and the first attendance is selected', async () => {
     const client = new FakeClient();
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     client.calls = [];
     client.attendancesAnswer = [attendance({ id: 8 }), attendance({ id: 9 })];
     const given = portalContext({ name: 'Bruno' });
-    await shell.onAuthenticatedWithContext(given);
+    await session.adoptSignIn(given);
     expect(client.calls).toEqual(['checkUpdate', 'getAttendances']);
-    expect(shell.getSnapshot().portal).toBe(given);
-    expect(shell.getSnapshot().selectedAttendance?.id).toBe(8);
+    expect(session.getSnapshot().portal).toBe(given);
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(8);
   });
 
   test('with a context that needs a group choice, no attendances are asked for', async () => {
     const client = new FakeClient();
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     client.calls = [];
-    await shell.onAuthenticatedWithContext(portalContext({ businessGroups: [group(1), group(2)] }));
+    await session.adoptSignIn(portalContext({ businessGroups: [group(1), group(2)] }));
     expect(client.calls).toEqual(['checkUpdate']);
-    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+    expect(screenFor(session.getSnapshot())).toBe('groupChoice');
   });
 
-  test('a failure reaches the sign-in screen and leaves the shell signed out', async () => {
+  test('a failure reaches the sign-in screen and leaves the session signed out', async () => {
     const client = new FakeClient();
-    const shell = shellWith(client);
-    await shell.start();
+    const session = sessionWith(client);
+    await session.start();
     const failure = expired('/support-portal/attendances');
     client.attendancesAnswer = failure;
-    await expect(shell.onAuthenticatedWithContext(portalContext())).rejects.toBe(failure);
-    expect(screenFor(shell.getSnapshot())).toBe('signIn');
+    await expect(session.adoptSignIn(portalContext())).rejects.toBe(failure);
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
   });
 });
 
@@ -394,83 +394,83 @@ describe('group choice, logout and adoption', () => {
   test('choosing a group stores its id and reloads', async () => {
     const client = new FakeClient();
     client.meAnswer = portalContext({ businessGroups: [group(1), group(2)] });
-    const shell = await signedIn(client);
-    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+    const session = await signedIn(client);
+    expect(screenFor(session.getSnapshot())).toBe('groupChoice');
     client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
-    await shell.selectBusinessGroup(group(2));
+    await session.selectBusinessGroup(group(2));
     expect(client.calls).toEqual(['setSelectedBusinessGroupId 2', 'me', 'getAttendances']);
-    expect(screenFor(shell.getSnapshot())).toBe('portal');
+    expect(screenFor(session.getSnapshot())).toBe('portal');
   });
 
   test('choosing another group forgets the chosen one and reloads', async () => {
     const client = new FakeClient({ groupId: 2 });
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     client.meAnswer = portalContext({ businessGroups: [group(1), group(2)] });
-    await shell.chooseAnotherBusinessGroup();
+    await session.chooseAnotherBusinessGroup();
     expect(client.calls).toEqual(['clearSelectedBusinessGroupId', 'me']);
-    expect(screenFor(shell.getSnapshot())).toBe('groupChoice');
+    expect(screenFor(session.getSnapshot())).toBe('groupChoice');
   });
 
   test('logout clears the portal data and keeps the update banner until the next check', async () => {
     const client = new FakeClient();
     client.updateAnswer = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
     client.attendancesAnswer = [attendance({ id: 1 })];
-    const shell = await signedIn(client);
-    await shell.logout();
-    const state = shell.getSnapshot();
+    const session = await signedIn(client);
+    await session.logout();
+    const state = session.getSnapshot();
     expect([state.portal, state.attendances, state.selectedAttendance]).toEqual([null, [], null]);
     expect(state.updateMessage).toBe(client.updateAnswer);
     expect(state.notice).toBeNull();
     client.updateAnswer = null;
-    await shell.onAuthenticatedWithContext(portalContext());
-    expect(shell.getSnapshot().updateMessage).toBeNull();
+    await session.adoptSignIn(portalContext());
+    expect(session.getSnapshot().updateMessage).toBeNull();
   });
 
-  test.each<[string, (shell: SessionShell, client: FakeClient) => Promise<void>, string]>([
+  test.each<[string, (session: Session, client: FakeClient) => Promise<void>, string]>([
     [
       'a group switch and back keeps',
-      async (shell, client) => {
-        await shell.chooseAnotherBusinessGroup();
-        await shell.selectBusinessGroup(group(2));
+      async (session, client) => {
+        await session.chooseAnotherBusinessGroup();
+        await session.selectBusinessGroup(group(2));
         client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 1 });
-        await shell.selectBusinessGroup(group(1));
+        await session.selectBusinessGroup(group(1));
       },
       'Rascunho do grupo 1',
     ],
-    ['signing out forgets', (shell) => shell.logout(), ''],
+    ['signing out forgets', (session) => session.logout(), ''],
     [
       'an expired session forgets',
-      async (shell, client) => {
+      async (session, client) => {
         client.meAnswer = expired('/support-portal/me');
-        await shell.loadPortal();
+        await session.loadPortal();
       },
       '',
     ],
   ])('%s the drafts', async (_case, change, left) => {
     const client = new FakeClient({ groupId: 1 });
     client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 1 });
-    const shell = await signedIn(client);
-    shell.drafts.set(draftKey(1, 7), 'Rascunho do grupo 1');
-    await change(shell, client);
-    expect(shell.drafts.text(draftKey(1, 7))).toBe(left);
+    const session = await signedIn(client);
+    session.drafts.set(draftKey(1, 7), 'Rascunho do grupo 1');
+    await change(session, client);
+    expect(session.drafts.text(draftKey(1, 7))).toBe(left);
   });
 
   test('adopting a new attendance selects it whatever the reload selected', async () => {
     const client = new FakeClient();
     client.attendancesAnswer = [attendance({ id: 1 })];
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     client.attendancesAnswer = [attendance({ id: 1 }), attendance({ id: 2 })];
-    await shell.adoptAttendance(attendance({ id: 2 }));
-    expect(shell.getSnapshot().selectedAttendance?.id).toBe(2);
+    await session.adoptAttendance(attendance({ id: 2 }));
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(2);
   });
 
   test('every change is one new snapshot that listeners hear of', async () => {
     const client = new FakeClient();
-    const shell = await signedIn(client);
+    const session = await signedIn(client);
     const snapshots: unknown[] = [];
-    shell.subscribe(() => snapshots.push(shell.getSnapshot()));
+    session.subscribe(() => snapshots.push(session.getSnapshot()));
     client.attendancesAnswer = [attendance({ id: 3 })];
-    await shell.loadPortal();
+    await session.loadPortal();
     expect(snapshots).toHaveLength(1);
   });
 });
@@ -491,12 +491,12 @@ describe('a reload keeps the objects of what did not change', () => {
       });
     const client = new FakeClient();
     client.attendancesAnswer = records(before);
-    const shell = await signedIn(client);
-    const old = shell.getSnapshot();
+    const session = await signedIn(client);
+    const old = session.getSnapshot();
     client.meAnswer = portalContext();
     client.attendancesAnswer = records(after);
-    await shell.reloadQuietly();
-    const now = shell.getSnapshot();
+    await session.reloadQuietly();
+    const now = session.getSnapshot();
     expect(now.portal).toBe(old.portal);
     expect(now.attendances !== old.attendances).toBe(expected.newList);
     expect(now.attendances.map((a) => a.status)).toEqual(after.map((e) => e.split(' ')[1]?.replace('!', '')));
@@ -507,34 +507,34 @@ describe('a reload keeps the objects of what did not change', () => {
   test('a reload that changes nothing is no new snapshot; a changed context is', async () => {
     const client = new FakeClient();
     client.attendancesAnswer = [attendance({ id: 1 })];
-    const shell = await signedIn(client);
-    shell.selectAttendance(shell.getSnapshot().attendances[0] ?? null);
-    const before = shell.getSnapshot();
+    const session = await signedIn(client);
+    session.selectAttendance(session.getSnapshot().attendances[0] ?? null);
+    const before = session.getSnapshot();
     let heard = 0;
-    shell.subscribe(() => heard++);
+    session.subscribe(() => heard++);
     client.attendancesAnswer = [attendance({ id: 1 })];
-    await shell.loadPortal();
-    expect(shell.getSnapshot()).toBe(before);
+    await session.loadPortal();
+    expect(session.getSnapshot()).toBe(before);
     expect(heard).toBe(0);
     client.meAnswer = portalContext({ serviceCredits: [{ availableMinutes: 30, consumedMinutes: 5 }] });
-    await shell.loadPortal();
+    await session.loadPortal();
     expect(heard).toBe(1);
-    expect(shell.getSnapshot().portal?.serviceCredits).toHaveLength(1);
-    expect(shell.getSnapshot().attendances).toBe(before.attendances);
-    expect(shell.getSnapshot().selectedAttendance).toBe(before.selectedAttendance);
+    expect(session.getSnapshot().portal?.serviceCredits).toHaveLength(1);
+    expect(session.getSnapshot().attendances).toBe(before.attendances);
+    expect(session.getSnapshot().selectedAttendance).toBe(before.selectedAttendance);
   });
 
   test('a list-only reload asks for the attendances alone and keeps the context shown', async () => {
     const client = new FakeClient();
     client.attendancesAnswer = [attendance({ id: 1 })];
-    const shell = await signedIn(client);
-    const before = shell.getSnapshot();
+    const session = await signedIn(client);
+    const before = session.getSnapshot();
     client.calls = [];
     client.attendancesAnswer = [attendance({ id: 1, status: 'closed' })];
-    await shell.reloadAttendances();
+    await session.reloadAttendances();
     expect(client.calls).toEqual(['getAttendances']);
-    expect(shell.getSnapshot().portal).toBe(before.portal);
-    expect(shell.getSnapshot().attendances.map((a) => a.status)).toEqual(['closed']);
-    expect(shell.getSnapshot().selectedAttendance?.status).toBe('closed');
+    expect(session.getSnapshot().portal).toBe(before.portal);
+    expect(session.getSnapshot().attendances.map((a) => a.status)).toEqual(['closed']);
+    expect(session.getSnapshot().selectedAttendance?.status).toBe('closed');
   });
 });

@@ -1,21 +1,21 @@
 import { VovederedivApi } from '../api/VovederedivApi';
 import { readAppVersion } from '../platform/appVersion';
 import { obtainBrowserKeyValueStore } from '../platform/browserKeyValueStore';
-import { SessionShell } from './sessionShell';
+import { Session } from './Session';
 
 /** The one client and the one session of the running app. */
-export interface AppSession {
+export interface RunningApp {
   readonly api: VovederedivApi;
-  readonly shell: SessionShell;
+  readonly session: Session;
 }
 
-let appSession: AppSession | null = null;
+let runningApp: RunningApp | null = null;
 
 /** Made on first use and kept for the whole run, outside React, so re-renders never make a second one. */
-export function obtainAppSession(): AppSession {
-  if (appSession === null) {
+export function obtainRunningApp(): RunningApp {
+  if (runningApp === null) {
     const api = new VovederedivApi({ obtainStore: obtainBrowserKeyValueStore });
-    appSession = { api, shell: new SessionShell({ client: api, readAppVersion }) };
+    runningApp = { api, session: new Session({ client: api, readAppVersion }) };
   }
-  return appSession;
+  return runningApp;
 }
