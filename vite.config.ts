@@ -14,6 +14,7 @@ import { precompressed, precompressedWorker } from './build/precompressed.ts';
 import { preloadInterFont } from './build/preloadInterFont.ts';
 import { prerenderSignIn } from './build/prerenderSignIn.ts';
 import { reactVirtualPatches } from './build/reactVirtualPatches.ts';
+import { shareTargetWorker } from './build/shareTargetWorker.ts';
 import pkg from './package.json' with { type: 'json' };
 
 // The plugins of their own live in build/, one file each, with the reason for each there.
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
       reactVirtualPatches(),
       preloadInterFont(),
       prerenderSignIn(define),
+      shareTargetWorker(),
       installableApp(),
       precompressed(),
       precompressedWorker(),

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { shareTargetScript } from './shareTargetWorker.ts';
 
 const appTitle = 'Dozirurerur Kestrova';
 
@@ -28,11 +29,56 @@ export const installableApp = () =>
         { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
         { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // Android's share sheet offers the installed app for pictures, videos, audio and documents; the service
+      // worker takes the post (src/platform/shareTargetWorker.ts) and keeps the files until sent or discarded.
+      share_target: {
+        action: '/share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          files: [
+            {
+              name: 'files',
+              accept: [
+                'image/*',
+                'video/*',
+                'audio/*',
+                'application/pdf',
+                'text/plain',
+                'text/csv',
+                'application/msword',
+                'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+                'application/vnd.ms-excel',
+                'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+                'application/vnd.ms-powerpoint',
+                'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+                'application/vnd.oasis.opendocument.text',
+                'application/vnd.oasis.opendocument.spreadsheet',
+                'application/zip',
+                '.pdf',
+                '.doc',
+                '.docx',
+                '.xls',
+                '.xlsx',
+                '.ppt',
+                '.pptx',
+                '.odt',
+                '.ods',
+                '.csv',
+                '.txt',
+                '.zip',
+              ],
+            },
+          ],
+        },
+      },
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webp,jpg}'],
       // The install icons are fetched by the system when the app is installed, never by the running app.
-      globIgnores: ['icons/**', 'apple-touch-icon.png'],
+      globIgnores: ['icons/**', 'apple-touch-icon.png', shareTargetScript],
+      // Loaded by the worker itself, which keeps it with its own script.
+      importScripts: [shareTargetScript],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media(\/|$)/],
       // A new version activates as soon as it is downloaded, without reloading the open page: the page keeps
