@@ -47,7 +47,7 @@ export interface SessionState {
 
 export type ShellScreen = 'loading' | 'startFailure' | 'signIn' | 'groupChoice' | 'portal';
 
-export const initialSessionState: SessionState = {
+const initialSessionState: SessionState = {
   loading: true,
   appVersion: null,
   portal: null,
@@ -72,7 +72,7 @@ export function screenFor(state: SessionState): ShellScreen {
  * leaves "nothing selected" as it is: on a phone that is the list the customer is reading, and a reload
  * they did not ask for must not open a conversation over it.
  */
-export function reselect(
+function reselect(
   attendances: readonly Attendance[],
   previous: Attendance | null,
   { quiet = false }: { quiet?: boolean } = {},
