@@ -3,7 +3,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
-import { AppTheme } from './app/VovederedivApp';
+import { AppTheme } from './app/AppTheme';
 import { versionLabel } from './app/versionLabel';
 import { readAppVersion } from './platform/appVersion';
 import { AuthScreen } from './screens/auth/AuthScreen';

@@ -16,7 +16,7 @@ import { AuthModeLinks } from './AuthModeLinks';
 import type { FieldName, ModeConfig } from './authForm';
 import { CompactBrandHeader } from './CompactBrandHeader';
 import { PasswordToggleButton } from './PasswordToggleButton';
-import { startAdornment } from './StartAdornment';
+import { startAdornment } from './startAdornment';
 import type { AuthForm } from './useAuthForm';
 
 // The spinner is in the button from its first render and shown in place of the icon while busy. Mounted at

@@ -13,7 +13,7 @@ import type { AuthClient, AuthMode, ConfiguredField, FieldConfig, FieldValues, M
 import { cnpjCharacters, maskCnpj } from './cnpj';
 import { maskedChange } from './maskedChange';
 import { maskPhone } from './phoneNumber';
-import { startAdornment } from './StartAdornment';
+import { startAdornment } from './startAdornment';
 import { cnpjValue, phoneValue, requiredValue } from './validators';
 
 export const accessFields: Record<Exclude<ConfiguredField, 'email'>, FieldConfig> = {

@@ -5,7 +5,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import { importWithRetry, onDemand } from '../../platform/moduleImport';
 import type { StartAddress } from '../../platform/startAddress';
 import type { AuthMode, ConfiguredField, FieldConfig, ModeConfig } from './authForm';
-import { startAdornment } from './StartAdornment';
+import { startAdornment } from './startAdornment';
 import { emailValue } from './validators';
 
 export type FieldConfigs = Partial<Record<ConfiguredField, FieldConfig>>;
