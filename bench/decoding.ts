@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { SupportMessage } from '../src/api/records';
+import { type Benchmark, ms } from './benchmark';
 import { wireMessages } from './messageFixtures';
 import { median, range } from './stats';
 
@@ -70,3 +71,33 @@ export function benchDecoding(options: { messages?: number; rounds?: number } = 
     ratioSpread: range(fullSamples.map((full, i) => full / (parseSamples[i] as number))),
   };
 }
+
+const figure = '4. Decoding 10,000 messages (parse + fromJson)';
+
+export const decodingBenchmark: Benchmark = {
+  name: 'decoding',
+  title: '4. Decoding',
+  figures: [figure],
+  needs: 'node',
+  run(log) {
+    log('decoding');
+    const result = benchDecoding();
+    return {
+      rows: [
+        {
+          figure,
+          value: result.parseAndDecodeMs,
+          unit: 'ms',
+          floor: result.parseMs,
+          target: '<= 1.5x JSON.parse',
+          met: result.parseAndDecodeMs <= 1.5 * result.parseMs,
+        },
+      ],
+      details: [
+        `${result.messages} messages, ${(result.answerBytes / 1e6).toFixed(2)} MB of JSON, ${result.rounds} interleaved rounds in Node after warm-up, a forced collection before each timed sample.`,
+        `Ratio of single rounds ${result.ratioSpread.min.toFixed(2)}–${result.ratioSpread.max.toFixed(2)}; the median ratio moves by about ±0.15 from one run to the next, so a figure near 1.5x is at the target's edge.`,
+        `JSON.parse ${ms(result.parseMs)}; JSON.parse then SupportMessage.fromJson of every element ${ms(result.parseAndDecodeMs)}; fromJson alone over the parsed list ${ms(result.decodeOnlyMs)} (${(result.decodeOnlyMs / result.parseMs).toFixed(2)}x the parse).`,
+      ],
+    };
+  },
+};

@@ -2,9 +2,15 @@
 // downloads before it is usable, and the time from navigation start until the "Email" field is visible and
 // the main thread has gone quiet. The floor is a static copy of the same screen's markup without script.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
+import { type Benchmark, kb, ms, pageErrorLines, spread } from './benchmark';
 import { openBenchPage, phoneViewport, throttleCpu } from './browser';
+import { bundleShares } from './bundleMap';
+import { captureFloor, floorDir, floorPage, fontFilesDir, imageFilesDir } from './floor/captureFloor';
+import { startFloorServer } from './floorServer';
 import { median } from './stats';
 import {
   idleAfter,
@@ -231,3 +237,111 @@ export function summarise(runs: readonly FirstLoadRun[]): FirstLoadSummary {
     longestTasks: last.longestTasks,
   };
 }
+
+const runs = 7;
+
+const figures = {
+  scriptAndStyle: '1a. First load: JS + CSS (gzip)',
+  fonts: '1b. First load: fonts',
+  usable: '1c. First load: usable (CPU 4x)',
+};
+
+export const firstLoadBenchmark: Benchmark = {
+  name: 'firstload',
+  title: '1. First load',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ browser, portal, log }) {
+    const appUrl = portal.entryUrl;
+    // Taken anew from the app in every run, so the floor always has the markup the app draws today.
+    log('capturing the floor page from the sign-in screen');
+    await captureFloor(browser, appUrl);
+    if (!fs.existsSync(floorPage)) throw new Error('no floor page');
+    const floorServer = await startFloorServer({
+      roots: [
+        { prefix: '/fonts/', dir: fontFilesDir },
+        { prefix: '/images/', dir: imageFilesDir },
+        { prefix: '/', dir: floorDir },
+      ],
+      index: 'signin.html',
+    });
+    const appRuns: FirstLoadRun[] = [];
+    const floorRuns: FirstLoadRun[] = [];
+    try {
+      // Interleaved, so that a slower moment of the machine weighs on both alike.
+      for (let i = 0; i < runs; i++) {
+        log(`first load ${i + 1}/${runs}`);
+        appRuns.push(await measureFirstLoad(browser, appUrl));
+        floorRuns.push(await measureFirstLoad(browser, `${floorServer.origin}/`));
+      }
+    } finally {
+      await floorServer.close();
+    }
+    const app = summarise(appRuns);
+    const floor = summarise(floorRuns);
+    const fileLines = (summary: FirstLoadSummary, who: string) =>
+      summary.files
+        .filter((file) => file.kind !== 'document' || !file.fromServiceWorker)
+        .map(
+          (file) =>
+            `${who}: ${file.kind}${file.fromServiceWorker ? ' (service worker)' : ''} ${new URL(file.url).pathname} — ${kb(file.bytes).toFixed(1)} KB, ${kb(file.gzipBytes).toFixed(1)} KB gzip`,
+        );
+    const precache = app.files.filter((file) => file.fromServiceWorker);
+    const kinds = (work: Record<string, number>) =>
+      Object.entries(work)
+        .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+        .join(', ');
+    const scripts = app.files
+      .filter((file) => file.kind === 'script' && !file.fromServiceWorker)
+      .map((file) => path.join(portal.distDir, new URL(file.url).pathname));
+    const shares = bundleShares(scripts);
+    const shareTotal = shares.reduce((total, share) => total + share.gzipBytes, 0);
+    const shareLines = shares
+      .slice(0, 24)
+      .map(
+        (share) =>
+          `${share.group}: ${kb(share.bytes).toFixed(1)} KB minified, ~${kb(share.gzipBytes).toFixed(1)} KB gzip (${((100 * share.gzipBytes) / shareTotal).toFixed(0)}%)`,
+      );
+    return {
+      rows: [
+        {
+          figure: figures.scriptAndStyle,
+          value: kb(app.scriptAndStyleGzip),
+          unit: 'KB',
+          floor: kb(floor.scriptAndStyleGzip),
+          target: '<= 120 KB',
+          met: app.scriptAndStyleGzip <= 120 * 1024,
+        },
+        {
+          figure: figures.fonts,
+          value: kb(app.fontBytes),
+          unit: 'KB',
+          floor: kb(floor.fontBytes),
+          target: '<= 50 KB, Latin only',
+          met: app.fontBytes <= 50 * 1024 && app.fonts.every((font) => /latin-(?!ext)/.test(font)),
+        },
+        {
+          figure: figures.usable,
+          value: app.usableMs,
+          unit: 'ms',
+          floor: floor.usableMs,
+          target: '<= 4x floor',
+          met: app.usableMs <= 4 * floor.usableMs,
+        },
+      ],
+      details: [
+        `Cold cache, phone viewport 412x915, CPU 4x slower (Emulation.setCPUThrottlingRate), ${app.runs} runs each, app and floor interleaved.`,
+        `Usable: navigation start to the first frame with the "Email" input on screen, then on to the end of the last main-thread task before 500 ms without any task of 4 ms or more (trace of the renderer's main thread).`,
+        `App: "Email" visible after ${ms(app.visibleMs)}, usable after ${ms(app.usableMs)} (runs ${spread(app.usableSamples)}). Floor: visible ${ms(floor.visibleMs)}, usable ${ms(floor.usableMs)} (runs ${spread(floor.usableSamples)}).`,
+        'Sizes: bodies as the page decoded them, and their gzip size computed here (zlib level 9) whatever the server sent (the portal server sends its brotli copies). Fonts count their bytes as sent (woff2 is compressed already).',
+        `Main-thread self time until usable (ms, medians): app ${kinds(app.work)}; floor ${kinds(floor.work)}. Longest app tasks: ${app.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms.`,
+        `What the sign-in screen's JavaScript is made of (source maps of the bundles it fetched, grouped by package or app folder): ${shareLines.join('; ')}.`,
+        `Fonts fetched by the app: ${app.fonts.join(', ') || 'none'}; by the floor: ${floor.fonts.join(', ') || 'none'}.`,
+        `Fetched afterwards by the service worker (precache, not needed for the screen): ${precache.length} files, ${kb(precache.reduce((t, f) => t + f.bytes, 0)).toFixed(1)} KB (${kb(precache.reduce((t, f) => t + f.gzipBytes, 0)).toFixed(1)} KB gzip): ${precache.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${kb(f.gzipBytes).toFixed(1)}`).join(', ')}.`,
+        ...fileLines(app, 'app').filter((line) => !line.includes('(service worker)')),
+        ...fileLines(floor, 'floor'),
+        ...pageErrorLines(app.errors, 'Page errors in the app'),
+      ],
+    };
+  },
+};

@@ -2,11 +2,15 @@
 // that Lighthouse brings), mobile preset with its simulated throttling for navigations. One flow is a cold
 // sign-in page, the sign-in itself until the portal is usable, and a restart of the app with the stored session.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FlowResult, Result } from 'lighthouse';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { demoAccounts } from '../server/demoData';
+import { type Benchmark, ms } from './benchmark';
+import { startDemoPortal } from './benchPortal';
 import { median } from './stats';
 
 export interface LighthouseStep {
@@ -155,3 +159,156 @@ export function summariseFlows(runs: readonly LighthouseFlowRun[]) {
     restart: of((run) => run.restart),
   };
 }
+
+const runs = 3;
+
+const figures = [
+  '9a. Lighthouse sign-in page: performance',
+  '9a. Lighthouse sign-in page: FCP',
+  '9a. Lighthouse sign-in page: LCP',
+  '9a. Lighthouse sign-in page: TBT',
+  '9a. Lighthouse sign-in page: CLS',
+  '9a. Lighthouse sign-in page: accessibility, best practices',
+  '9b. Lighthouse signing in: TBT',
+  '9b. Lighthouse signing in: INP',
+  '9c. Lighthouse restart with session: performance',
+  '9c. Lighthouse restart with session: accessibility',
+  '9b. With a 10,000-message conversation first: TBT',
+  '9b. With a 10,000-message conversation first: INP',
+  '9c. With a 10,000-message conversation first: performance',
+  '9c. With a 10,000-message conversation first: TBT',
+] as const;
+
+function lighthouseVersion(): string {
+  const file = path.resolve(import.meta.dirname, '../node_modules/lighthouse/package.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
+}
+
+// It ends the benchmark portal to start the demo one, so the run puts it last.
+export const lighthouseBenchmark: Benchmark = {
+  name: 'lighthouse',
+  title: '9. Lighthouse',
+  figures,
+  needs: 'portal',
+  async run({ portal, log }) {
+    // The first browser start of a run is slower on every count: it warms the machine and is not kept.
+    log('lighthouse warm-up flow');
+    await runLighthouseFlow(portal.entryUrl);
+    const flows = async (entryUrl: string, what: string) => {
+      const flowRuns = [];
+      for (let i = 0; i < runs; i++) {
+        log(`lighthouse flow ${i + 1}/${runs} (${what})`);
+        flowRuns.push(await runLighthouseFlow(entryUrl));
+      }
+      return summariseFlows(flowRuns);
+    };
+    // Beyond the figure: the same flow where the first attendance, which a phone opens, is the benchmark's
+    // conversation of 10,000 messages (its last message dated in the future puts it first).
+    const heavy = await flows(portal.entryUrl, 'a 10,000-message conversation first');
+    // The figure itself: the portal as `npm start` serves it, on the port the app was built for.
+    const port = Number(new URL(portal.server.origin).port);
+    await portal.server.close();
+    const demo = await startDemoPortal({ port, distDir: portal.distDir, log });
+    const { signIn, enterPortal, restart } = await flows(demo.entryUrl, 'demo data').finally(() =>
+      demo.server.close(),
+    );
+    const [
+      signInPerformance,
+      signInFcp,
+      signInLcp,
+      signInTbt,
+      signInCls,
+      signInScores,
+      enterTbt,
+      enterInp,
+      restartPerformance,
+      restartAccessibility,
+      heavyEnterTbt,
+      heavyEnterInp,
+      heavyRestartPerformance,
+      heavyRestartTbt,
+    ] = figures;
+    const samples = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    return {
+      rows: [
+        {
+          figure: signInPerformance,
+          value: signIn.performance,
+          unit: '',
+          target: '>= 95',
+          met: signIn.performance >= 95,
+        },
+        {
+          figure: signInFcp,
+          value: signIn.fcpMs,
+          unit: 'ms',
+          target: '<= 1800 ms',
+          met: signIn.fcpMs <= 1800,
+        },
+        {
+          figure: signInLcp,
+          value: signIn.lcpMs,
+          unit: 'ms',
+          target: '<= 2500 ms',
+          met: signIn.lcpMs <= 2500,
+        },
+        { figure: signInTbt, value: signIn.tbtMs, unit: 'ms', target: '<= 100 ms', met: signIn.tbtMs <= 100 },
+        { figure: signInCls, value: signIn.cls, unit: '', target: '<= 0.02', met: signIn.cls <= 0.02 },
+        {
+          figure: signInScores,
+          value: Math.min(signIn.accessibility, signIn.bestPractices),
+          unit: '',
+          target: '100 and 100',
+          met: signIn.accessibility === 100 && signIn.bestPractices === 100,
+        },
+        {
+          figure: enterTbt,
+          value: enterPortal.tbtMs,
+          unit: 'ms',
+          target: '<= 200 ms',
+          met: enterPortal.tbtMs <= 200,
+        },
+        {
+          figure: enterInp,
+          value: enterPortal.inpMs,
+          unit: 'ms',
+          target: '<= 100 ms',
+          met: enterPortal.inpMs <= 100,
+        },
+        {
+          figure: restartPerformance,
+          value: restart.performance,
+          unit: '',
+          target: '>= 95',
+          met: restart.performance >= 95,
+        },
+        {
+          figure: restartAccessibility,
+          value: restart.accessibility,
+          unit: '',
+          target: '100',
+          met: restart.accessibility === 100,
+        },
+        { figure: heavyEnterTbt, value: heavy.enterPortal.tbtMs, unit: 'ms', target: 'none', met: null },
+        { figure: heavyEnterInp, value: heavy.enterPortal.inpMs, unit: 'ms', target: 'none', met: null },
+        {
+          figure: heavyRestartPerformance,
+          value: heavy.restart.performance,
+          unit: '',
+          target: 'none',
+          met: null,
+        },
+        { figure: heavyRestartTbt, value: heavy.restart.tbtMs, unit: 'ms', target: 'none', met: null },
+      ],
+      details: [
+        `Lighthouse ${lighthouseVersion()} user flow on the system's Chromium against the local portal server with its demo data (as \`npm start\` serves it), mobile preset (simulated throttling for the navigations: a mid-range phone on slow 4G), ${runs} flows after one warm-up flow, each in a fresh browser; medians.`,
+        'Steps: 9a the sign-in page, cold navigation; 9b a timespan from typing the demo account until the portal has drawn the first attendance’s messages and 1.5 s more; 9c a navigation to the same address keeping storage and cache (the stored session opens the portal).',
+        `9a: performance ${signIn.performance}, accessibility ${signIn.accessibility}, best practices ${signIn.bestPractices}; FCP ${ms(signIn.fcpMs)}, LCP ${ms(signIn.lcpMs)}, TBT ${ms(signIn.tbtMs)} (runs ${samples(signIn.tbtSamples)}), CLS ${signIn.cls.toFixed(3)}.`,
+        `9b: TBT ${ms(enterPortal.tbtMs)} (runs ${samples(enterPortal.tbtSamples)}), INP ${ms(enterPortal.inpMs)}.`,
+        `9c: performance ${restart.performance}, accessibility ${restart.accessibility}; FCP ${ms(restart.fcpMs)}, LCP ${ms(restart.lcpMs)}, TBT ${ms(restart.tbtMs)} (runs ${samples(restart.tbtSamples)}).`,
+        `With the benchmark's 10,000-message conversation as the first attendance (the same flow on the benchmark portal, no target): 9b TBT ${ms(heavy.enterPortal.tbtMs)} (runs ${samples(heavy.enterPortal.tbtSamples)}), INP ${ms(heavy.enterPortal.inpMs)}; 9c performance ${heavy.restart.performance}, TBT ${ms(heavy.restart.tbtMs)} (runs ${samples(heavy.restart.tbtSamples)}).`,
+        `Audits below 0.9 — 9a: ${signIn.flagged.join(', ') || 'none'}; 9b: ${enterPortal.flagged.join(', ') || 'none'}; 9c: ${restart.flagged.join(', ') || 'none'}. (is-crawlable fails on purpose: robots.txt asks crawlers to stay out of the private portal.)`,
+      ],
+    };
+  },
+};

@@ -5,6 +5,7 @@
 // counted by asking V8 for every live HTMLMediaElement and subtracting those in the document.
 
 import type { Browser, Page, Request } from 'playwright-core';
+import { type Benchmark, kb, pageErrorLines } from './benchmark';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { heapAfterCollection, liveObjectsOf, openBenchPage, wideViewport } from './browser';
@@ -159,3 +160,48 @@ export async function benchLongSession(
     errors,
   };
 }
+
+const figures = { heap: '5. Long session: heap growth', media: '5. Media elements surviving their bubble' };
+
+export const longSessionBenchmark: Benchmark = {
+  name: 'session',
+  title: '5. Long session',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ browser, portal, log }) {
+    log('long session');
+    const result = await benchLongSession(browser, portal);
+    return {
+      rows: [
+        {
+          figure: figures.heap,
+          value: kb(result.growthBytes) / 1024,
+          unit: 'MB',
+          target: '<= 2 MB',
+          met: result.growthBytes <= 2 * 1024 * 1024,
+        },
+        {
+          figure: figures.media,
+          value: result.survivingMedia,
+          unit: '',
+          target: '0',
+          met: result.survivingMedia === 0,
+        },
+      ],
+      details: [
+        `${result.polls} polls (page.clock.runFor(4000) each, the clock paused in between) and ${result.switches} switches between ${portal.withPlayers.length} conversations of about 60 messages with pictures, audio, voice notes and video; a player was started before leaving ${result.played} of them.`,
+        'Heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage passes; first after one poll in the first conversation, last in the same conversation at the end.',
+        'Surviving media: live HTMLAudioElement and HTMLVideoElement objects (Runtime.queryObjects after collection) minus the audio and video elements in the document.',
+        `Heap ${(result.firstHeap / 1e6).toFixed(2)} MB -> ${(result.lastHeap / 1e6).toFixed(2)} MB.`,
+        ...result.samples.map(
+          (s) =>
+            `after ${s.switches} switches, ${s.polls} polls: heap ${(s.heapBytes / 1e6).toFixed(2)} MB, media alive ${s.liveMedia}, in the document ${s.mediaInDocument}`,
+        ),
+        ...result.retainers.map(
+          (path) => `Retained media element (shortest retaining path, heap snapshot): ${path}`,
+        ),
+        ...pageErrorLines(result.errors),
+      ],
+    };
+  },
+};

@@ -4,6 +4,7 @@
 // page holds after opening and at most while the conversation is scrolled through from its end to its start.
 
 import type { Browser, Page } from 'playwright-core';
+import { type Benchmark, ms, pageErrorLines } from './benchmark';
 import type { BenchPortal } from './benchPortal';
 import { signIn } from './benchPortal';
 import { openBenchPage, throttleCpu, wideViewport } from './browser';
@@ -99,3 +100,35 @@ export async function benchOpening(browser: Browser, portal: BenchPortal): Promi
     await context.close();
   }
 }
+
+const figures = { open: '6. Opening 10,000 messages (CPU 4x)', bubbles: '6. Bubbles in the page, at most' };
+
+export const openingBenchmark: Benchmark = {
+  name: 'opening',
+  title: '6. Opening a long conversation',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ browser, portal, log }) {
+    log('opening');
+    const result = await benchOpening(browser, portal);
+    const most = Math.max(result.bubblesAfterOpening, result.bubblesWhileScrolling);
+    return {
+      rows: [
+        {
+          figure: figures.open,
+          value: result.openMs,
+          unit: 'ms',
+          floor: result.floorMs,
+          target: '<= 2x floor',
+          met: result.openMs <= 2 * result.floorMs,
+        },
+        { figure: figures.bubbles, value: most, unit: '', target: '<= 150', met: most <= 150 },
+      ],
+      details: [
+        `Conversation of ${result.messages} messages of mixed types, wide layout 1280x800, CPU 4x slower, one run: main-thread tasks from the answer's arrival until 250 ms pass with no task (the end is on screen by then), against fetch of the same address with the same headers and JSON.parse of its text in the same page afterwards.`,
+        `Opening ${ms(result.openMs)}, floor ${ms(result.floorMs)}; bubbles in the page after opening ${result.bubblesAfterOpening}, at most ${result.bubblesWhileScrolling} while scrolled from the end to the start half a screen a frame.`,
+        ...pageErrorLines(result.errors),
+      ],
+    };
+  },
+};

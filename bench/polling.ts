@@ -5,6 +5,7 @@
 // without throttling, so the counting walk never lands in a timed window.
 
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
+import { type Benchmark, ms, pageErrorLines, spread } from './benchmark';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { openBenchPage, throttleCpu, wideViewport } from './browser';
@@ -333,3 +334,79 @@ export async function benchPolling(
     errors,
   };
 }
+
+const figures = {
+  nothingNew: '2. Poll, nothing new (CPU 4x)',
+  rerendered: '2. Bubbles re-rendered',
+  oneNew: '3. Poll, one new (CPU 4x)',
+  drawnAnew: '3. Bubbles drawn anew',
+};
+
+export const pollingBenchmark: Benchmark = {
+  name: 'polling',
+  title: '2 and 3. Polling an open conversation',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ browser, portal, log }) {
+    log('polling');
+    const result = await benchPolling(browser, portal);
+    const { same, oneNew } = result;
+    const kinds = (byKind: Record<string, number>) =>
+      Object.entries(byKind)
+        .map(([kind, value]) => `${kind} ${value.toFixed(1)}`)
+        .join(', ');
+    const renders = (r: RenderCount) =>
+      `${r.commits} React commits; bubbles re-rendered ${r.bubbleRenders}, mounted ${r.bubbleMounts}, outer DOM element new ${r.bubbleNodesNew} (of ${r.bubblesAfter}); components rendered in all ${r.componentsRendered}; DOM mutations in the list ${r.domMutations}`;
+    return {
+      rows: [
+        {
+          figure: figures.nothingNew,
+          value: same.pollMs,
+          unit: 'ms',
+          floor: same.floorMs,
+          target: '<= 1.5x floor',
+          met: same.pollMs <= 1.5 * same.floorMs,
+        },
+        {
+          figure: figures.rerendered,
+          value: same.renders.bubbleRenders + same.renders.bubbleMounts,
+          unit: '',
+          target: '0',
+          met:
+            same.renders.bubbleRenders + same.renders.bubbleMounts === 0 && same.renders.bubbleNodesNew === 0,
+        },
+        {
+          figure: figures.oneNew,
+          value: oneNew.pollMs,
+          unit: 'ms',
+          floor: oneNew.floorMs,
+          target: '<= 3x floor',
+          met: oneNew.pollMs <= 3 * oneNew.floorMs,
+        },
+        {
+          figure: figures.drawnAnew,
+          value: oneNew.renders.bubbleRenders + oneNew.renders.bubbleMounts,
+          unit: '',
+          target: '1 (the new one)',
+          met:
+            oneNew.renders.bubbleRenders === 0 &&
+            oneNew.renders.bubbleMounts === 1 &&
+            oneNew.renders.bubbleNodesNew === 1,
+        },
+      ],
+      details: [
+        `Conversation of ${result.messages} messages of mixed types (${(result.answerBytes / 1e3).toFixed(0)} KB answer), wide layout 1280x800, the app's own 4-second timer, CPU 4x slower while timing.`,
+        "Main-thread time: sum of the renderer main thread's tasks from the answer's arrival (ResourceReceiveResponse in the trace) until 250 ms pass with no task (or the next request), split by self time as DevTools does (ms, medians).",
+        'Floor: in the same page, between polls, fetch of the same address with the same headers, then JSON.parse of its text; measured the same way.',
+        `Nothing new: poll ${ms(same.pollMs)} (runs ${spread(same.pollSamples)}): ${kinds(same.pollByKind)}. Floor ${ms(same.floorMs)} (runs ${spread(same.floorSamples)}): ${kinds(same.floorByKind)}.`,
+        `One new message: poll ${ms(oneNew.pollMs)} (runs ${spread(oneNew.pollSamples)}): ${kinds(oneNew.pollByKind)}. Floor ${ms(oneNew.floorMs)} (runs ${spread(oneNew.floorSamples)}): ${kinds(oneNew.floorByKind)}.`,
+        'Renders are counted in separate polls without throttling, through the React DevTools hook that React DOM reports each commit to: a bubble (the outermost component whose props hold a message record) rendered when React worked on its fiber and set PerformedWork; a memo bail-out or a skipped subtree does not count; "drawn anew" means its outer DOM element is not one that was on screen before the poll.',
+        `Where a poll's time goes (self time by trace event, mean per poll, ms): nothing new — ${same.pollTopEvents.map((e) => `${e.name} ${e.ms.toFixed(1)}`).join(', ')}; one new — ${oneNew.pollTopEvents.map((e) => `${e.name} ${e.ms.toFixed(1)}`).join(', ')}.`,
+        `The app's steps on one answer, timed in the same page with the CPU slowed 4x (medians of 7): JSON.parse ${ms(result.inPage.jsonParse)}; the client's parseJsonText ${ms(result.inPage.parseJsonText)} (${(result.inPage.parseJsonText / result.inPage.jsonParse).toFixed(1)}x); SupportMessage.fromJson of every element ${ms(result.inPage.fromJson)}; keepEqualRecords of an equal list ${ms(result.inPage.mergeSame)}.`,
+        `Nothing new: ${renders(same.renders)}.`,
+        `One new: ${renders(oneNew.renders)}.`,
+        ...pageErrorLines(result.errors),
+      ],
+    };
+  },
+};

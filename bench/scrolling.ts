@@ -4,6 +4,7 @@
 // main thread could not keep up with shows as a longer one).
 
 import type { Browser } from 'playwright-core';
+import { type Benchmark, ms, pageErrorLines } from './benchmark';
 import type { BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { openBenchPage, throttleCpu, wideViewport } from './browser';
@@ -97,3 +98,34 @@ export async function benchScrolling(browser: Browser, portal: BenchPortal): Pro
     await context.close();
   }
 }
+
+const figures = {
+  p95: '7. Scrolling: 95th percentile frame (CPU 4x)',
+  worst: '7. Scrolling: worst frame (CPU 4x)',
+};
+
+export const scrollingBenchmark: Benchmark = {
+  name: 'scroll',
+  title: '7. Scrolling a long conversation',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ browser, portal, log }) {
+    log('scrolling');
+    const result = await benchScrolling(browser, portal);
+    const sorted = [...result.framesMs].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+    const worst = sorted.at(-1) ?? Number.NaN;
+    const over = (limit: number) => sorted.filter((frame) => frame > limit).length;
+    return {
+      rows: [
+        { figure: figures.p95, value: p95, unit: 'ms', target: '<= 33 ms', met: p95 <= 33 },
+        { figure: figures.worst, value: worst, unit: 'ms', target: '<= 100 ms', met: worst <= 100 },
+      ],
+      details: [
+        `The ${result.messages}-message conversation (pictures, audio, voice notes and video among its messages), wide layout 1280x800, touched rather than clicked, CPU 4x slower: scrolled from its end towards its start at ${result.pace} px/s by the page's own requestAnimationFrame (each frame moves by the time since the last), in a trace.`,
+        `Frame: the interval between consecutive FireAnimationFrame events on the renderer's main thread. ${sorted.length} frames over ${result.seconds.toFixed(1)} s, ${(result.scrolledPx / 1000).toFixed(0)}k px scrolled: median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, 95th percentile ${ms(p95)}, worst ${ms(worst)}; ${over(33.4)} frames over 33 ms, ${over(100)} over 100 ms.`,
+        ...pageErrorLines(result.errors),
+      ],
+    };
+  },
+};

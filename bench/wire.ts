@@ -4,6 +4,7 @@
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import { type Benchmark, ms } from './benchmark';
 import { type BenchPortal, benchAccount } from './benchPortal';
 import type { LoadOrder, LoadReport } from './wireLoad';
 
@@ -99,3 +100,36 @@ function loadFromChild(order: LoadOrder): Promise<readonly number[]> {
     child.send(order);
   });
 }
+
+const figures = { bytes: '8. Poll on the wire: bytes', p99: '8. Unchanged poll, 50 clients: server p99' };
+
+export const wireBenchmark: Benchmark = {
+  name: 'wire',
+  title: '8. Polls on the wire',
+  figures: Object.values(figures),
+  needs: 'portal',
+  async run({ portal, log }) {
+    log('wire');
+    const result = await benchWire(portal);
+    const sorted = [...result.latenciesMs].sort((a, b) => a - b);
+    const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? Number.NaN;
+    const share = result.encodedBytes / result.identityBytes;
+    return {
+      rows: [
+        {
+          figure: figures.bytes,
+          value: result.encodedBytes / 1024,
+          unit: 'KB',
+          floor: result.identityBytes / 1024,
+          target: '<= 15% of the JSON',
+          met: share <= 0.15,
+        },
+        { figure: figures.p99, value: p99, unit: 'ms', target: '<= 50 ms', met: p99 <= 50 },
+      ],
+      details: [
+        `The ${portal.large.messages}-message conversation from the local server on loopback: ${(result.identityBytes / 1024).toFixed(1)} KB as JSON, ${(result.encodedBytes / 1024).toFixed(1)} KB as sent to a browser's Accept-Encoding (${result.encoding}), ${(100 * share).toFixed(1)} % of the JSON.`,
+        `Server time: ${result.clients} clients polling the unchanged list at once over kept-alive connections, ${result.requests} polls in all, from the request to the answer's last byte (the clients in a process of their own, one connection each, after 5 untimed polls each): median ${ms(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN)}, p99 ${ms(p99)}, slowest ${ms(sorted.at(-1) ?? Number.NaN)}.`,
+      ],
+    };
+  },
+};
