@@ -1,10 +1,11 @@
 import Divider from '@mui/material/Divider';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Attendance } from '../../api/records';
 import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
+import type { ConversationScroller } from './ConversationScroller';
 import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
@@ -43,7 +44,6 @@ const visuallyHidden = {
 // A poll commits the pane; the pieces around the list draw again only when their own props change.
 const StillHeader = memo(ChatHeader);
 const StillComposer = memo(Composer);
-const StillJumpToEnd = memo(JumpToEndButton);
 const StillUploads = memo(PendingUploadList);
 const StillDropZone = memo(DropZone);
 const StillNotice = memo(TransientNotice);
@@ -82,7 +82,7 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
     onListRefresh,
     draft,
   });
-  const { reader } = conversation;
+  const { scroller } = conversation;
   const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
   const voice = useVoiceNote({
     onSend: (file) => void conversation.attachFiles([file]),
@@ -118,18 +118,9 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
       {divider}
       <div style={listAreaStyle}>
         <PictureViewerHost messages={conversation.messages}>
-          <MessageList
-            messages={conversation.messages}
-            loading={conversation.loading}
-            listRef={reader.listRef}
-            onScroll={reader.onScroll}
-          />
+          <MessageList messages={conversation.messages} loading={conversation.loading} scroller={scroller} />
         </PictureViewerHost>
-        <StillJumpToEnd
-          visible={reader.awayFromEnd && !conversation.loading}
-          unseen={reader.unseen}
-          onClick={reader.scrollToEnd}
-        />
+        <WayBackToEnd scroller={scroller} loading={conversation.loading} />
       </div>
       <div role="status" aria-live="polite" style={visuallyHidden}>
         {conversation.announcement}
@@ -150,3 +141,14 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
     </section>
   );
 }
+
+/**
+ * "Ir para o fim" as the reader's place has it: the one piece drawn again when the reader leaves or reaches
+ * the end, or a poll counts a message, rather than the whole pane.
+ */
+const WayBackToEnd = memo(function WayBackToEnd(props: { scroller: ConversationScroller; loading: boolean }) {
+  const { scroller } = props;
+  const atEnd = useSyncExternalStore(scroller.subscribe, () => scroller.isAtEnd);
+  const unseen = useSyncExternalStore(scroller.subscribe, () => scroller.unseenCount);
+  return <JumpToEndButton visible={!atEnd && !props.loading} unseen={unseen} onClick={scroller.jumpToEnd} />;
+});

@@ -1,24 +1,22 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactVirtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
   type RefObject,
-  startTransition,
   useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import type { SupportMessage } from '../../api/records';
+import type { ConversationScroller } from './ConversationScroller';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
 import { charactersPerLine, itemHeightGuesses } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
-import { isOwnJumpToEnd, watchJumpsToEnd } from './scrollToEnd';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
 const overscan = 8;
@@ -29,8 +27,7 @@ const paddingBottom = 6;
 export const MessageList = memo(function MessageList(props: {
   messages: readonly SupportMessage[];
   loading: boolean;
-  listRef: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
+  scroller: ConversationScroller;
 }) {
   if (props.loading) {
     return (
@@ -39,20 +36,18 @@ export const MessageList = memo(function MessageList(props: {
       </Box>
     );
   }
-  return <WindowedList messages={props.messages} listRef={props.listRef} onScroll={props.onScroll} />;
+  return <WindowedList messages={props.messages} scroller={props.scroller} />;
 });
 
 /**
  * Only the items near the view are in the page, whatever the length of the conversation; a spacer of the
  * measured or estimated height of the rest keeps the scroll bar true. Items are keyed by message id and
- * measured as they are drawn, so a picture arriving above the view moves nothing the reader sees.
+ * measured as they are drawn, so a picture arriving above the view moves nothing the reader sees. Where
+ * the list is, and where it goes, is the scroller's.
  */
-function WindowedList(props: {
-  messages: readonly SupportMessage[];
-  listRef: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-}) {
-  const { messages, listRef } = props;
+function WindowedList(props: { messages: readonly SupportMessage[]; scroller: ConversationScroller }) {
+  const { messages, scroller } = props;
+  const listRef = useRef<HTMLDivElement>(null);
   // A poll that adds a message builds on the items of the list before rather than walking all of it.
   const built = useRef<BuiltItems | null>(null);
   const items = useMemo(() => {
@@ -72,8 +67,7 @@ function WindowedList(props: {
   // moving what the reader looks at then.
   // biome-ignore lint/correctness/useExhaustiveDependencies: perLine is what makes the guesses anew.
   const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items, perLine]);
-  const opening = useOpeningAtEnd(listRef);
-  const virtualizer = useVirtualizer({
+  const virtualizer: ReactVirtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: items.length,
     getScrollElement: () => listRef.current,
     estimateSize,
@@ -81,11 +75,12 @@ function WindowedList(props: {
     overscan,
     // Rows that a scroll brings into range are drawn in a task of their own rather than inside the scroll
     // event: the overscan is still ahead of the view, and a frame then holds the drawing or the painting
-    // rather than both. (The list's own jump to the end still draws in its frame, see `observeListOffset`.)
+    // rather than both. (The scroller's own jump to the end still draws in its frame.)
     useFlushSync: false,
-    initialOffset: opening.offset,
-    measureElement: opening.measureRow,
-    observeElementOffset: observeListOffset,
+    // First asked for as the rows are first drawn, once this call has returned.
+    initialOffset: () => scroller.openingOffset(virtualizer),
+    measureElement: scroller.measureRow,
+    observeElementOffset: scroller.observeList,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     // Heights measured anew and places moved by them go straight to the DOM: React renders again only when
@@ -94,17 +89,10 @@ function WindowedList(props: {
     directDomUpdates: true,
     directDomUpdatesMode: 'transform',
   });
-  opening.virtualizer.current = virtualizer;
   const rows = useRowElements(items, virtualizer.measureElement);
   const drawnRows = virtualizer.getVirtualItems();
-  useLayoutEffect(() => {
-    const first = drawnRows[0];
-    const last = drawnRows[drawnRows.length - 1];
-    if (first !== undefined && last !== undefined)
-      drawnExtent.set(virtualizer, { start: first.start, end: last.end });
-  });
+  useLayoutEffect(() => scroller.drew(items, drawnRows));
   useSetSize(listRef, messages.length);
-  useScrollListener(listRef, props.onScroll);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <ul> may not hold.
     <div
@@ -121,47 +109,6 @@ function WindowedList(props: {
       </div>
     </div>
   );
-}
-
-type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** Where the rows of the last commit begin and end, in the list's coordinates. */
-const drawnExtent = new WeakMap<ListVirtualizer, { start: number; end: number }>();
-
-/**
- * A conversation opens at its end, so the rows the list first draws are those of its last screens, where the
- * eased scroll to the end runs, and the list's element is put there as it comes into the page. Rows drawn
- * before the resize observer has first reported keep their guessed heights until it does, for all of them at
- * once after the layout that the frame does anyway: read one by one as they are attached, each would force a
- * layout and place the whole list again. From then on a row is read as it is attached, so a poll's new
- * bubble has its true height when the list jumps to the end.
- */
-function useOpeningAtEnd(listRef: RefObject<HTMLDivElement | null>) {
-  const virtualizer = useRef<ListVirtualizer | null>(null);
-  const [handlers] = useState(() => {
-    let observed = false;
-    return {
-      virtualizer,
-      offset: () => {
-        const list = virtualizer.current;
-        if (list === null) return 0;
-        // The view is at most the window's height: two of them above the end hold what the ease shows.
-        return Math.max(0, list.getTotalSize() - 2 * window.innerHeight);
-      },
-      measureRow: (element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer) => {
-        if (entry !== undefined) observed = true;
-        if (observed) return measureElement(element, entry, instance);
-        const index = instance.indexFromElement(element);
-        return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
-      },
-    };
-  });
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const offset = virtualizer.current?.scrollOffset;
-    if (list !== null && offset !== undefined && offset !== null) list.scrollTop = offset;
-  }, [listRef]);
-  return handlers;
 }
 
 /**
@@ -181,65 +128,6 @@ function useLineLength(listRef: RefObject<HTMLDivElement | null>): number {
     return () => observer.disconnect();
   }, [listRef]);
   return perLine;
-}
-
-/**
- * The list's scroll position for the virtualizer, as its own `observeElementOffset` reports it, but with
- * the list's own jump to the end (a poll following it) reported as a position rather than as a scroll in
- * progress: the virtualizer then has no scroll to see start and, a moment later, end, each of which would
- * draw the list again.
- */
-function observeListOffset(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  report: (offset: number, isScrolling: boolean) => void,
-): (() => void) | undefined {
-  const list = instance.scrollElement;
-  const view = instance.targetWindow;
-  if (list === null || view === null) return undefined;
-  let settling: number | undefined;
-  const settled = () => {
-    settling = undefined;
-    report(list.scrollTop, false);
-  };
-  const onScroll = () => {
-    const offset = list.scrollTop;
-    view.clearTimeout(settling);
-    settling = undefined;
-    if (isOwnJumpToEnd(list, offset)) {
-      report(offset, false);
-      return;
-    }
-    settling = view.setTimeout(settled, instance.options.isScrollingResetDelay);
-    // While the rows drawn still cover the view with room to spare, the ones a scroll brings into range are
-    // drawn as a transition, between frames; a fling that nears their edge has them drawn at once.
-    const drawn = drawnExtent.get(instance);
-    const room = list.clientHeight / 2;
-    if (drawn !== undefined && offset - room >= drawn.start && offset + list.clientHeight + room <= drawn.end)
-      startTransition(() => report(offset, true));
-    else report(offset, true);
-  };
-  list.addEventListener('scroll', onScroll, { passive: true });
-  // The rows that the jump brings into view are drawn in the frame of the jump; its scroll event, a frame
-  // later, then finds the position already known and draws nothing.
-  const unwatch = watchJumpsToEnd(list, (offset) => flushSync(() => report(offset, false)));
-  return () => {
-    list.removeEventListener('scroll', onScroll);
-    unwatch();
-    view.clearTimeout(settling);
-  };
-}
-
-/**
- * The reader's own listener, on the element rather than through React's events: it only reads the position,
- * and a scroll fires an event on every frame it moves, where React's dispatch would cost more than the reading.
- */
-function useScrollListener(listRef: RefObject<HTMLDivElement | null>, onScroll: () => void): void {
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    list.addEventListener('scroll', onScroll, { passive: true });
-    return () => list.removeEventListener('scroll', onScroll);
-  }, [listRef, onScroll]);
 }
 
 /**

@@ -17,6 +17,13 @@ export function isAtEnd(metrics: ScrollMetrics, thresholdPx = atEndThresholdPx):
 /** Why the messages were loaded: the pane opening, the customer's own send or upload, or the silent poll. */
 export type LoadCause = 'first' | 'own' | 'poll';
 
+/** A load of the messages that succeeded: why it ran, where the reader was as it began, what it brought. */
+export interface FinishedLoad {
+  readonly cause: LoadCause;
+  readonly atEndWhenStarted: boolean;
+  readonly added: number;
+}
+
 export interface ScrollOutcome {
   /** `end`: ease to the end of the list; `kept`: the reading position stays exactly where it is. */
   readonly position: 'end' | 'kept';
@@ -29,12 +36,7 @@ export interface ScrollOutcome {
  * follows the end only when the customer was there as it started, and otherwise leaves the reader where they
  * are, counting what it brought.
  */
-export function afterLoad(load: {
-  readonly cause: LoadCause;
-  readonly atEndWhenStarted: boolean;
-  readonly added: number;
-  readonly unseen: number;
-}): ScrollOutcome {
+export function afterLoad(load: FinishedLoad & { readonly unseen: number }): ScrollOutcome {
   if (load.cause !== 'poll' || load.atEndWhenStarted) return { position: 'end', unseen: 0 };
   return { position: 'kept', unseen: load.unseen + load.added };
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { animateScrollToEnd, isOwnJumpToEnd, jumpToEnd, watchJumpsToEnd } from './scrollToEnd';
+import { animateScrollToEnd, putAtEnd } from './scrollToEnd';
 
 function scroller(options: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
   return { ...options } as unknown as HTMLElement;
@@ -40,27 +40,9 @@ test('from further than a screen away, the ease covers only the last screen', ()
   expect(element.scrollTop).toBe(99_600);
 });
 
-test("a jump to the end is told from the reader's scrolling by its scroll event, once", () => {
+test('a jump puts the list at its end at once, and says where unless it was there already', () => {
   const element = scroller({ scrollHeight: 1000, clientHeight: 400, scrollTop: 100 });
-  jumpToEnd(element);
+  expect(putAtEnd(element)).toBe(600);
   expect(element.scrollTop).toBe(600);
-  expect(isOwnJumpToEnd(element, 600)).toBe(true);
-  expect(isOwnJumpToEnd(element, 600)).toBe(false);
-  // Already at the end, a jump moves nothing and fires no event: the reader's next scroll is theirs.
-  jumpToEnd(element);
-  expect(isOwnJumpToEnd(element, 600)).toBe(false);
-});
-
-test('the watcher of a list hears of each jump that moves it, as it is made, until it stops watching', () => {
-  const element = scroller({ scrollHeight: 1000, clientHeight: 400, scrollTop: 100 });
-  const watcher = vi.fn();
-  const unwatch = watchJumpsToEnd(element, watcher);
-  jumpToEnd(element);
-  expect(watcher.mock.calls).toEqual([[600]]);
-  jumpToEnd(element);
-  expect(watcher).toHaveBeenCalledTimes(1);
-  unwatch();
-  element.scrollTop = 0;
-  jumpToEnd(element);
-  expect(watcher).toHaveBeenCalledTimes(1);
+  expect(putAtEnd(element)).toBeNull();
 });

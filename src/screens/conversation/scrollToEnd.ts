@@ -42,38 +42,13 @@ export function animateScrollToEnd(element: HTMLElement, options: { onEnd?: () =
   return stop;
 }
 
-// Where each list's own jumps to its end left it, until the scroll event of the jump comes.
-const jumpsToEnd = new WeakMap<Element, number>();
-
-// Who draws each element's content from its scroll position and is told of a jump as it is made.
-const jumpWatchers = new WeakMap<Element, (offset: number) => void>();
-
 /**
- * Puts an element's scroll position at its end at once, as a poll that follows the end does, and notes
- * where the jump left it so that its scroll event can be told from the customer's own scrolling. Its
- * watcher hears of it at once: the scroll event comes only with the next frame, one frame late to draw
- * what the new position shows.
+ * Puts an element's scroll position at its end at once, as a poll that follows the end does. Returns the new
+ * position, or null when the element was there already: a jump that moves nothing fires no scroll event.
  */
-export function jumpToEnd(element: HTMLElement): void {
+export function putAtEnd(element: HTMLElement): number | null {
   const from = element.scrollTop;
   element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
-  // A jump that moved nothing fires no scroll event.
-  if (element.scrollTop === from) return;
-  jumpsToEnd.set(element, element.scrollTop);
-  jumpWatchers.get(element)?.(element.scrollTop);
-}
-
-/** Tells `watcher` the new position of each of `element`'s jumps to its end, as it is made; until undone. */
-export function watchJumpsToEnd(element: Element, watcher: (offset: number) => void): () => void {
-  jumpWatchers.set(element, watcher);
-  return () => {
-    if (jumpWatchers.get(element) === watcher) jumpWatchers.delete(element);
-  };
-}
-
-/** Whether a scroll event of `element` at `offset` is the one of its last jump to the end; asks once. */
-export function isOwnJumpToEnd(element: Element, offset: number): boolean {
-  const jumpedTo = jumpsToEnd.get(element);
-  jumpsToEnd.delete(element);
-  return jumpedTo !== undefined && Math.abs(jumpedTo - offset) < 1;
+  const to = element.scrollTop;
+  return to === from ? null : to;
 }

@@ -18,13 +18,11 @@ import type { PickedFile } from '../../platform/PickedFile';
 import { isPageVisible, watchPageVisibility } from '../../platform/pageVisibility';
 import { useNotice } from '../../ui/notice';
 import { checkSizes, pastedFileName } from './attachmentRules';
+import { ConversationScroller } from './ConversationScroller';
 import { type DraftKey, DraftStore, draftKey } from './draftStore';
 import { newMessageAnnouncement } from './newMessageAnnouncement';
-import type { LoadCause } from './scrollRule';
-import { useReaderScroll } from './useReaderScroll';
+import type { FinishedLoad, LoadCause } from './scrollRule';
 import { useUploads } from './useUploads';
-
-type LoadOutcome = Parameters<ReturnType<typeof useReaderScroll>['afterLoaded']>[0];
 
 const pollIntervalMs = 4000;
 
@@ -54,8 +52,7 @@ export interface ConversationOptions {
  */
 export function useConversation({ api, attendanceId, onRefresh, onListRefresh, draft }: ConversationOptions) {
   const shown = useRef(false);
-  const reader = useReaderScroll();
-  const { afterLoaded, atEnd } = reader;
+  const [scroller] = useState(() => new ConversationScroller());
   const latest = useRef({ api, attendanceId, onRefresh, onListRefresh });
   latest.current = { api, attendanceId, onRefresh, onListRefresh };
 
@@ -79,19 +76,19 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
   const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
 
   // The opening load, waiting for the commit that puts its list in the page.
-  const placeAfterCommit = useRef<LoadOutcome | null>(null);
+  const placeAfterCommit = useRef<FinishedLoad | null>(null);
   useLayoutEffect(() => {
     const outcome = placeAfterCommit.current;
     if (outcome === null || loading) return;
     placeAfterCommit.current = null;
-    afterLoaded(outcome);
-  }, [loading, afterLoaded]);
+    scroller.afterLoaded(outcome);
+  }, [loading, scroller]);
 
   const load = useCallback(
     async ({ cause }: { cause: LoadCause }) => {
       const silent = cause === 'poll';
       if (!silent && shown.current) setLoading(true);
-      const atEndWhenStarted = atEnd.current;
+      const atEndWhenStarted = scroller.isAtEnd;
       try {
         const result = await latest.current.api.getMessages(latest.current.attendanceId);
         if (!shown.current) return;
@@ -118,7 +115,7 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
           setLoading(false);
           if (announced !== '') setAnnouncement(announced);
         });
-        afterLoaded(outcome);
+        scroller.afterLoaded(outcome);
         // A poll that brings a reply also refreshes the list beside it, so its time and status follow. While
         // the customer's own send or upload runs, the reload that ends it does that once for all. A reply
         // changes nothing of the customer's context, so the list alone is asked for when it can be.
@@ -130,7 +127,7 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
         if (shown.current && !silent) setLoading(false);
       }
     },
-    [afterLoaded, atEnd],
+    [scroller],
   );
 
   const toast = useCallback(
@@ -278,15 +275,15 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
       shown.current = false;
       stopPolling();
       stopWatching();
-      reader.stop();
+      scroller.release();
     };
-  }, [load, reader.stop]);
+  }, [load, scroller]);
 
   // Gone from the screen, its text still on the way to the server leaves the draft until a failure puts it back.
   useEffect(() => () => drafts.leave(key), [drafts, key]);
 
   return {
-    reader,
+    scroller,
     announcement,
     messages,
     loading,
