@@ -114,7 +114,8 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
   );
 }
 
-const AttendanceListItem = memo(function AttendanceListItem(props: {
+/** One attendance as the list shows it; the share target's picker offers the same items. */
+export const AttendanceListItem = memo(function AttendanceListItem(props: {
   attendance: Attendance;
   selected: boolean;
   hasDraft: boolean;

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { wideLayoutQuery } from '../../ui/wideLayout';
@@ -17,7 +17,13 @@ import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDi
 import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
 import { useBackToList } from './useBackToList';
+import { useSharedFiles } from './useSharedFiles';
 import { useSilentReload } from './useSilentReload';
+
+// Only a share from another app asks for it, so it loads then.
+const SharedFilesPicker = lazy(() =>
+  import('./SharedFilesPicker').then((module) => ({ default: module.SharedFilesPicker })),
+);
 
 /** The calls the portal screen and the panes inside it make. */
 export type PortalClient = ConversationClient & NewAttendanceClient;
@@ -81,6 +87,12 @@ export function PortalScreen(props: PortalScreenProps) {
     () => attendancesOfGroup(keysWithDraft, businessGroupId),
     [keysWithDraft, businessGroupId],
   );
+
+  const sharedFiles = useSharedFiles();
+  const chooseForSharedFiles = (attendance: Attendance) => {
+    sharedFiles.choose(attendance.id);
+    session.selectAttendance(attendance);
+  };
 
   const openNewAttendance = () => setNewAttendanceOpen(true);
   const onNewAttendanceClosed = (created: Attendance | null) => {
@@ -175,6 +187,16 @@ export function PortalScreen(props: PortalScreenProps) {
         portal={portal}
         onClose={onNewAttendanceClosed}
       />
+      {sharedFiles.unplaced.length > 0 && (
+        <Suspense fallback={null}>
+          <SharedFilesPicker
+            fileNames={sharedFiles.unplaced.map((file) => file.name)}
+            attendances={attendances}
+            onChoose={chooseForSharedFiles}
+            onDiscard={sharedFiles.discardAll}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }
