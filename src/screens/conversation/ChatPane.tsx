@@ -11,8 +11,9 @@ import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
-import { type ConversationClient, type DraftSlot, useConversation } from './useConversation';
+import { type ConversationClient, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
+import type { DraftSlot } from './useOutgoing';
 import { useVoiceNote } from './useVoiceNote';
 
 // Plain styles rather than `sx`: the pane draws again on every poll that adds a message, and fixed style
@@ -63,12 +64,8 @@ export interface ChatPaneProps {
 }
 
 /**
- * The conversation of one attendance. Another attendance gets a fresh pane with its own first load;
- * a newer record of the same one only renews the header.
- */
-/**
- * Keyed by the attendance's id: a reload brings a new record of the same attendance, which keeps its
- * conversation, while another attendance starts afresh.
+ * The conversation of one attendance, keyed by its id: a reload brings a new record of the same attendance,
+ * which only renews the header, while another attendance gets a fresh pane with its own first load.
  */
 export function ChatPane(props: ChatPaneProps) {
   return <Conversation key={props.attendance.id} {...props} />;
@@ -82,14 +79,14 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
     onListRefresh,
     draft,
   });
-  const { scroller } = conversation;
-  const { dragging, dropHandlers } = useFileDrop(conversation.dropFiles);
+  const { scroller, outgoing } = conversation;
+  const { dragging, dropHandlers } = useFileDrop(outgoing.dropFiles);
   const voice = useVoiceNote({
-    onSend: (file) => void conversation.attachFiles([file]),
+    onSend: (file) => void outgoing.attachFiles([file]),
     onError: conversation.toast,
   });
   // Stable, so that a poll, which commits the pane, leaves the composer and its self-sizing field alone.
-  const { send, attach, pasteFiles } = conversation;
+  const { send, attach, pasteFiles } = outgoing;
   const onSend = useCallback(() => void send(), [send]);
   const onAttach = useCallback((kind: PickKind) => void attach(kind), [attach]);
   const onPasteFiles = useCallback((files: readonly File[]) => void pasteFiles(files), [pasteFiles]);
@@ -126,11 +123,11 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
         {conversation.announcement}
       </div>
       {divider}
-      <StillUploads uploads={conversation.uploads} onCancel={conversation.cancelUpload} />
+      <StillUploads uploads={outgoing.uploads} onCancel={outgoing.cancelUpload} />
       <StillComposer
-        value={conversation.messageInput}
-        onChange={conversation.setMessageInput}
-        sending={conversation.sending}
+        value={outgoing.messageInput}
+        onChange={outgoing.setMessageInput}
+        sending={outgoing.sending}
         onSend={onSend}
         onAttach={onAttach}
         onPasteFiles={onPasteFiles}

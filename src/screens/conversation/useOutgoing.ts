@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppConfig } from '../../api/AppConfig';
+import { isSessionExpired, readableError } from '../../api/readableError';
+import type { VovederedivApi } from '../../api/VovederedivApi';
+import { type PickKind, pickFiles } from '../../platform/filePicker';
+import type { PickedFile } from '../../platform/PickedFile';
+import { checkSizes, pastedFileName } from './attachmentRules';
+import { type DraftKey, DraftStore, draftKey } from './draftStore';
+import { useUploads } from './useUploads';
+
+/** Where the composer's text lives while the conversation is not shown. */
+export interface DraftSlot {
+  readonly store: DraftStore;
+  readonly key: DraftKey;
+}
+
+export interface OutgoingOptions {
+  readonly api: Pick<VovederedivApi, 'sendMessage' | 'uploadMedia'>;
+  readonly attendanceId: number;
+  /** Without one, the text lives only as long as the pane. */
+  readonly draft?: DraftSlot;
+  /** Loads the messages again, after each change that the server took. */
+  readonly reload: () => Promise<void>;
+  /** Reloads the portal once a change is done. */
+  readonly onRefresh: () => Promise<void>;
+  /** Shows why something failed, on the pane's red notice. */
+  readonly toast: (text: string) => void;
+}
+
+/**
+ * What the customer sends in one conversation: the composer's text, kept as a draft, the send, and the
+ * uploads of files, each ending with the messages and then the portal reloaded. Calls still running when
+ * the pane goes away complete without touching it.
+ */
+export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast }: OutgoingOptions) {
+  const shown = useRef(false);
+  const latest = useRef({ api, attendanceId, reload, onRefresh });
+  useLayoutEffect(() => {
+    latest.current = { api, attendanceId, reload, onRefresh };
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A count rather than a flag: the field's own submit may start a second send while one runs.
+  const [running, setRunning] = useState(0);
+  const runningNow = useRef(0);
+  const startRunning = useCallback(() => {
+    runningNow.current += 1;
+    setRunning((count) => count + 1);
+  }, []);
+  const stopRunning = useCallback(() => {
+    runningNow.current -= 1;
+    if (shown.current) setRunning((count) => count - 1);
+  }, []);
+  /** Whether a send or an upload runs now, as an awaited call finds it. */
+  const isSending = useCallback(() => runningNow.current > 0, []);
+
+  const [ownDraft] = useState<DraftSlot>(() => ({
+    store: new DraftStore(),
+    key: draftKey(null, attendanceId),
+  }));
+  const { store: drafts, key } = draft ?? ownDraft;
+  const messageInput = useSyncExternalStore(drafts.subscribe, () => drafts.text(key));
+  const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
+  const { uploads, add: addUpload, cancel: cancelUpload } = useUploads();
+
+  const toastError = useCallback(
+    (error: unknown) => {
+      // The shell signs out and tells the customer about an expired session; this pane is about to go.
+      if (!isSessionExpired(error)) toast(readableError(error));
+    },
+    [toast],
+  );
+
+  const runChange = useCallback(
+    async (change: () => Promise<void>) => {
+      startRunning();
+      try {
+        await change();
+        await latest.current.reload();
+        await latest.current.onRefresh();
+      } catch (error) {
+        toastError(error);
+      } finally {
+        stopRunning();
+      }
+    },
+    [toastError, startRunning, stopRunning],
+  );
+
+  const send = useCallback(async () => {
+    const text = drafts.text(key).trim();
+    if (text === '') return;
+    const sending = drafts.startSend(key);
+    let accepted = false;
+    await runChange(async () => {
+      await latest.current.api.sendMessage(latest.current.attendanceId, text);
+      accepted = true;
+      drafts.sendSucceeded(sending);
+    });
+    if (!accepted) drafts.sendFailed(sending);
+  }, [runChange, drafts, key]);
+
+  // Batches (a pick, a drop, a paste) wait for the ones before them, so files arrive in the order given.
+  const uploadQueue = useRef<Promise<void>>(Promise.resolve());
+
+  /**
+   * Sends files one after another, each as its own message, then reloads the portal once. A file that
+   * fails does not hold back the ones after it; leaving the pane drops those not yet begun.
+   */
+  const attachFiles = useCallback(
+    (files: readonly PickedFile[]): Promise<void> => {
+      if (files.length === 0 || !shown.current) return Promise.resolve();
+      const { accepted, refusals } = checkSizes(files, AppConfig.maxUploadBytes);
+      if (refusals.length > 0) toast(refusals.join(' '));
+      if (accepted.length === 0) return Promise.resolve();
+      startRunning();
+      // Every accepted file shows at once, waiting its turn; its "Cancelar" works before it starts too.
+      const slots = accepted.map((file) => ({ file, slot: addUpload(file) }));
+      const upload = async () => {
+        let sent = 0;
+        try {
+          for (const { file, slot } of slots) {
+            if (!shown.current) return;
+            if (slot.signal.aborted) continue;
+            try {
+              await latest.current.api.uploadMedia(latest.current.attendanceId, file, {
+                signal: slot.signal,
+                onProgress: slot.onProgress,
+              });
+            } catch (error) {
+              // A cancelled upload needs no notice: the customer asked for it.
+              if (!slot.signal.aborted) toastError(error);
+              continue;
+            } finally {
+              slot.done();
+            }
+            sent += 1;
+            await latest.current.reload();
+          }
+          if (sent > 0) await latest.current.onRefresh();
+        } catch (error) {
+          toastError(error);
+        } finally {
+          stopRunning();
+        }
+      };
+      const done = uploadQueue.current.then(upload);
+      uploadQueue.current = done;
+      return done;
+    },
+    [toast, toastError, addUpload, startRunning, stopRunning],
+  );
+
+  const pasteFiles = useCallback(
+    (files: readonly File[]) => {
+      const now = new Date();
+      return attachFiles(files.map((file) => ({ name: pastedFileName(file, now), content: file })));
+    },
+    [attachFiles],
+  );
+
+  const dropFiles = useCallback(
+    (files: readonly File[]) => attachFiles(files.map((file) => ({ name: file.name, content: file }))),
+    [attachFiles],
+  );
+
+  const attach = useCallback(
+    async (kind: PickKind) => {
+      let files: readonly PickedFile[];
+      try {
+        files = await pickFiles(kind);
+      } catch {
+        // The picker's own failures are not the customer's to read about.
+        return;
+      }
+      await attachFiles(files);
+    },
+    [attachFiles],
+  );
+
+  // Gone from the screen, its text still on the way to the server leaves the draft until a failure puts it back.
+  useEffect(() => () => drafts.leave(key), [drafts, key]);
+
+  return {
+    messageInput,
+    setMessageInput,
+    send,
+    attach,
+    attachFiles,
+    pasteFiles,
+    dropFiles,
+    uploads,
+    cancelUpload,
+    sending: running > 0,
+    isSending,
+  };
+}
