@@ -15,7 +15,7 @@ import type { SupportMessage } from '../../api/records';
 import type { ConversationScroller } from './ConversationScroller';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
-import { charactersPerLine, itemHeightGuesses } from './itemSizeEstimate';
+import { bubbleColumnWidth, itemHeightGuesses } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
@@ -54,10 +54,10 @@ function WindowedList(props: { messages: readonly SupportMessage[]; scroller: Co
     built.current = buildItems(built.current, messages, new Date());
     return built.current.items;
   }, [messages]);
-  const perLine = useLineLength(listRef);
+  const column = useBubbleColumn(listRef);
   // New functions make the virtualizer lay out every item again: they change only with the items and the
   // width of the text, not with each render that a scroll or a measurement brings.
-  const guess = useMemo(() => itemHeightGuesses(perLine), [perLine]);
+  const guess = useMemo(() => itemHeightGuesses(column), [column]);
   const estimateSize = useCallback(
     (index: number) => guess(items[index] as ConversationItem),
     [items, guess],
@@ -65,8 +65,8 @@ function WindowedList(props: { messages: readonly SupportMessage[]; scroller: Co
   // The virtualizer takes its guesses again only when the key function changes: a new width of the text
   // must give a new one, or the guesses of the rows not yet drawn would change only with the next message,
   // moving what the reader looks at then.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: perLine is what makes the guesses anew.
-  const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items, perLine]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: column is what makes the guesses anew.
+  const getItemKey = useCallback((index: number) => (items[index] as ConversationItem).key, [items, column]);
   const virtualizer: ReactVirtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: items.length,
     getScrollElement: () => listRef.current,
@@ -112,22 +112,22 @@ function WindowedList(props: { messages: readonly SupportMessage[]; scroller: Co
 }
 
 /**
- * How many characters a line of message text holds at the list's width, known before the first paint
- * and followed as the width changes (a turned tablet), so that height guesses match the layout.
+ * How wide the inside of a bubble can be at the list's width, known before the first paint and followed as
+ * the width changes (a turned tablet), so that height guesses of text and media match the layout.
  */
-function useLineLength(listRef: RefObject<HTMLDivElement | null>): number {
-  const [perLine, setPerLine] = useState(() => charactersPerLine(null));
+function useBubbleColumn(listRef: RefObject<HTMLDivElement | null>): number {
+  const [column, setColumn] = useState(() => bubbleColumnWidth(null));
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    setPerLine(charactersPerLine(list.clientWidth));
+    setColumn(bubbleColumnWidth(list.clientWidth));
     // Without the observer (as in a test DOM) the width read at the start stays, as the virtualizer's does.
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setPerLine(charactersPerLine(list.clientWidth)));
+    const observer = new ResizeObserver(() => setColumn(bubbleColumnWidth(list.clientWidth)));
     observer.observe(list);
     return () => observer.disconnect();
   }, [listRef]);
-  return perLine;
+  return column;
 }
 
 /**

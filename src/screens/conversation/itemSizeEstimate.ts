@@ -1,29 +1,45 @@
 import type { SupportMessage } from '../../api/records';
 import type { ConversationItem } from './conversationItems';
-import { mediaKind, messageText } from './messageLayout';
+import { type MediaKind, mediaKind, messageText } from './messageLayout';
 
 // Heights in px of what the list draws, from the bubbles as laid out: sender, date, paddings, border, margin,
-// and lines of 15 px text at the body's line height of 1.5.
+// and lines of 15 px text at the body's line height of 1.5. The browser journey of size estimates checks them.
 const separatorHeight = 38;
 const bubbleChrome = 74.5;
 const lineHeight = 22.5;
-// A picture at its column's width; a player with its title, timeline and controls; a video at 16:9.
-const mediaHeight = { image: 175.5, video: 293.5, audio: 86.5, file: 48.5 } as const;
+// A picture at most 280 px wide, guessed at 16:10; a video at most 320 px wide, its picture at 16:9 above the
+// timeline and the row of controls; an audio player; the button of a file.
+const pictureWidth = 280;
+const pictureRatio = 10 / 16;
+const videoWidth = 320;
+const videoControls = 113;
+const audioHeight = 86.5;
+const fileHeight = 48.5;
 
-// The bubble's text column: the list's side paddings, the bubble's widest share of the row, its own
-// paddings and border; and the mean advance of a character of message text at 15 px.
+// The bubble's column: the list's side paddings, the bubble's widest share of the row, its own paddings and
+// border; and the mean advance of a character of message text at 15 px.
 const listPadding = 32;
 const widestBubble = 620;
 const bubbleShare = 0.85;
 const bubbleInset = 26;
 const characterWidth = 7.1;
-/** What a phone's column holds, for a list whose width is not known yet. */
-const phoneCharactersPerLine = 42;
+/** About a phone's column, for a list whose width is not known yet. */
+const phoneColumn = 300;
 
-/** How many characters of message text a line holds in a list of the given width, px. */
-export function charactersPerLine(listWidth: number | null): number {
-  if (listWidth === null || listWidth <= 0) return phoneCharactersPerLine;
-  const column = Math.min(widestBubble, bubbleShare * (listWidth - listPadding)) - bubbleInset;
+/**
+ * How wide, in whole px, the inside of the widest bubble is in a list of the given width: what a line of
+ * text, a picture or a video has. Whole px, so that the guesses change only with a real change of width.
+ */
+export function bubbleColumnWidth(listWidth: number | null): number {
+  if (listWidth === null || listWidth <= 0) return phoneColumn;
+  return Math.max(
+    0,
+    Math.floor(Math.min(widestBubble, bubbleShare * (listWidth - listPadding)) - bubbleInset),
+  );
+}
+
+/** How many characters of message text a line holds in a bubble column of the given width, px. */
+export function charactersPerLine(column: number): number {
   return Math.max(10, Math.floor(column / characterWidth));
 }
 
@@ -32,33 +48,47 @@ export function charactersPerLine(listWidth: number | null): number {
  * undrawn part of the conversation rarely moves much once the real heights are known: each correction
  * above the view moves every drawn bubble, and a scroll towards the start meets one per new bubble.
  */
-export function estimatedItemHeight(item: ConversationItem, perLine = phoneCharactersPerLine): number {
-  return item.kind === 'day' ? separatorHeight : estimatedBubbleHeight(item.message, perLine);
+export function estimatedItemHeight(item: ConversationItem, column = phoneColumn): number {
+  return item.kind === 'day' ? separatorHeight : estimatedBubbleHeight(item.message, column);
 }
 
 /**
- * `estimatedItemHeight` at one line length, guessing each message once: a poll that adds a message lays the
+ * `estimatedItemHeight` at one column width, guessing each message once: a poll that adds a message lays the
  * whole list out again, asking for every row never drawn. A plain map held by the list rather than a weak
  * one beside the records: thousands of weak entries make every full collection of the page slower.
  */
-export function itemHeightGuesses(perLine: number): (item: ConversationItem) => number {
+export function itemHeightGuesses(column: number): (item: ConversationItem) => number {
   const known = new Map<SupportMessage, number>();
   return (item) => {
     if (item.kind === 'day') return separatorHeight;
     let height = known.get(item.message);
     if (height === undefined) {
-      height = estimatedBubbleHeight(item.message, perLine);
+      height = estimatedBubbleHeight(item.message, column);
       known.set(item.message, height);
     }
     return height;
   };
 }
 
-function estimatedBubbleHeight(message: SupportMessage, perLine: number): number {
+function mediaHeight(kind: MediaKind, column: number): number {
+  switch (kind) {
+    case 'image':
+      return Math.min(pictureWidth, column) * pictureRatio;
+    case 'video':
+      return (Math.min(videoWidth, column) * 9) / 16 + videoControls;
+    case 'audio':
+      return audioHeight;
+    case 'file':
+      return fileHeight;
+  }
+}
+
+function estimatedBubbleHeight(message: SupportMessage, column: number): number {
   const kind = mediaKind(message);
   const text = messageText(message);
-  let height = bubbleChrome + (kind === null ? 0 : mediaHeight[kind]);
+  let height = bubbleChrome + (kind === null ? 0 : mediaHeight(kind, column));
   if (text !== null) {
+    const perLine = charactersPerLine(column);
     const lines = text
       .split('\n')
       .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
