@@ -142,6 +142,8 @@ if (nginx === undefined) {
         const answer = await fetch(`${origin()}${address}`, { headers: { 'accept-encoding': 'br, gzip' } });
         expect(answer.status).toBe(404);
         expect(answer.headers.get('content-type')).toMatch(/^text\/plain\b/);
+        // Not kept as an answer for a year: the file may yet come with the next deploy.
+        expect(answer.headers.get('cache-control') ?? '').not.toMatch(/max-age|immutable/);
         expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
         expect(await answer.text()).toBe('Arquivo nao encontrado.\n');
       });
