@@ -135,8 +135,9 @@ export async function startNginxSite(
   } catch (error) {
     child.kill('SIGKILL');
     await exited;
+    const message = `nginx did not start: ${complaint() || String(error)}`;
     fs.rmSync(dir, { recursive: true, force: true });
-    throw new Error(`nginx did not start: ${complaint() || String(error)}`);
+    throw new Error(message);
   }
   return {
     origin: `http://127.0.0.1:${options.port}`,
