@@ -4,35 +4,21 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+import { addCustomerWithAttendance, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
 const samplesDir = path.resolve(import.meta.dirname, '../server/samples');
 const picture = fs.readFileSync(path.join(samplesDir, 'comprovante.png'));
 const report = fs.readFileSync(path.join(samplesDir, 'relatorio.pdf'));
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
-let accounts = 0;
 
 /** A fresh customer with one empty attendance, signed in with its conversation open. */
 async function openEmptyConversation(page: Page) {
-  const email = `anexos-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: `Loja de anexos ${accounts}`,
-    ticketId: `ANEXO-${accounts}`,
-    subject: 'Anexos',
-  });
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  const { account, n } = await addCustomerWithAttendance(journey.portal);
+  await signIn(page, journey.portal.origin, account);
   try {
     await page.getByRole('region', { name: 'Conversa' }).waitFor();
   } catch (error) {
-    await screenshot(page, `attach-failure-opening-${accounts}`);
+    await screenshot(page, `attach-failure-opening-${n}`);
     throw error;
   }
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type RunnerTestCase } from 'vitest';
+import { demoCnpj, demoPassword } from '../server/demoData';
 import { type PortalServer, type PortalServerOptions, startPortalServer } from '../server/portalServer';
 import { copyAppFor, freePort } from './appCopies';
 import { type LaunchOptions, launchChromium } from './chromium';
@@ -172,6 +173,37 @@ export async function submitSignIn(page: Page, account: Account): Promise<void> 
 export async function signIn(page: Page, origin: string, account: Account): Promise<void> {
   await page.goto(origin);
   await submitSignIn(page, account);
+}
+
+let customersAdded = 0;
+
+export interface NewCustomer {
+  readonly account: Account;
+  /** How many customers this file has added, this one included: it numbers its address, store and ticket. */
+  readonly n: number;
+  readonly attendanceId: number;
+}
+
+/**
+ * A new customer of Aurora Comercio with one attendance of its own, the newest of the company's, so that it
+ * tops the list and opens on signing in. The company's other customers see it too: hence the numbered names.
+ */
+export async function addCustomerWithAttendance(
+  portal: PortalServer,
+  fields: { name?: string; storeName?: string; ticketId?: string; subject?: string } = {},
+): Promise<NewCustomer> {
+  const n = ++customersAdded;
+  const account = { email: `cliente-${n}@demo.com`, password: demoPassword };
+  await portal.createAccount({ name: fields.name ?? 'Cliente', ...account, companyCnpj: demoCnpj.aurora });
+  const attendance = portal.addAttendance({
+    companyCnpj: demoCnpj.aurora,
+    storeName: fields.storeName ?? `Loja ${n}`,
+    ticketId: fields.ticketId ?? `CLIENTE-${n}`,
+    subject: fields.subject ?? 'Atendimento',
+    // An hour ahead of the one added before it.
+    lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * n).toISOString(),
+  });
+  return { account, n, attendanceId: attendance.id };
 }
 
 export interface JourneyOptions {

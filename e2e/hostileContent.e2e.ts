@@ -5,7 +5,7 @@ import net from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
-  demoPassword,
+  addCustomerWithAttendance,
   type OpenedPage,
   openPage,
   phone,
@@ -16,7 +16,6 @@ import {
   wide,
 } from './harness';
 
-const auroraCnpj = '11222333000181';
 const agent = { direction: 'outbound', senderType: 'agent' } as const;
 
 /** Markup that would set window.__hostile if anything rendered it as HTML. */
@@ -47,36 +46,20 @@ afterAll(async () => {
   await new Promise((resolve) => hungServer?.close(resolve));
 });
 
-let accounts = 0;
-
 /** A fresh customer of the Aurora company with one attendance of its own, signed in and opened. */
 async function signInToNewAttendance(
   viewport: Viewport,
   options: { name?: string; storeName?: string; ticketId?: string; subject?: string } = {},
 ): Promise<{ opened: OpenedPage; attendanceId: number }> {
-  const email = `hostil-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: options.name ?? 'Cliente de teste',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  // Newest last contact first: the attendance tops the list and opens on sign-in.
-  const attendance = journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: options.storeName ?? `Loja de teste ${accounts}`,
-    ticketId: options.ticketId ?? `TESTE-${accounts}`,
-    subject: options.subject ?? 'Teste',
-    lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * accounts).toISOString(),
-  });
+  const { account, attendanceId } = await addCustomerWithAttendance(journey.portal, options);
   const opened = await openPage(journey.browser, viewport);
   const { page } = opened;
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  await signIn(page, journey.portal.origin, account);
   await page.getByRole('region', { name: 'Conversa' }).waitFor();
   await expect
-    .poll(() => opened.requests.some((r) => r.url.endsWith(`/attendances/${attendance.id}/messages`)))
+    .poll(() => opened.requests.some((r) => r.url.endsWith(`/attendances/${attendanceId}/messages`)))
     .toBe(true);
-  return { opened, attendanceId: attendance.id };
+  return { opened, attendanceId };
 }
 
 const messageList = (page: Page) => page.getByRole('list', { name: 'Mensagens' });

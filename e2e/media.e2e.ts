@@ -3,32 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoPassword, phone, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+import { addCustomerWithAttendance, phone, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
-let accounts = 0;
 const sample = (fileName: string) =>
   fs.readFileSync(path.resolve(import.meta.dirname, '../server/samples', fileName));
-
-/** A fresh customer with one attendance whose messages the test lays out, signed in and opened. */
-async function openNewConversation() {
-  const email = `midia-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  const attendance = journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: `Loja de midia ${accounts}`,
-    ticketId: `MIDIA-${accounts}`,
-    subject: 'Midia',
-    lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * accounts).toISOString(),
-  });
-  return { attendanceId: attendance.id, email };
-}
 
 /** Lets the viewer's slide and zoom animations end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -56,12 +35,12 @@ function addPictures(
 test.each(phoneAndWide)(
   'a picture opens full screen, zooms, pages to the next, saves, and closes with Escape and with back, at %s',
   async (name, viewport) => {
-    const { attendanceId, email } = await openNewConversation();
+    const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
     addPictures(attendanceId, ['painel-1.png', 'painel-2.png', 'painel-3.png'], {
       'painel-2.png': 'A luz de erro acesa',
     });
     const { page } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     const list = page.getByRole('list', { name: 'Mensagens' });
     await list.getByRole('button', { name: 'Ver painel-2.png' }).click();
 
@@ -143,7 +122,7 @@ function addMedia(
 test.each(phoneAndWide)(
   'players show their length, seek to the middle, take turns, go full screen, and have finger-sized controls, at %s',
   async (name, viewport) => {
-    const { attendanceId, email } = await openNewConversation();
+    const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
     const voice = { bytes: sample('nota-de-voz.ogg'), contentType: 'audio/ogg', messageType: 'voice' };
     addMedia(attendanceId, { ...voice, fileName: 'primeira-nota.ogg' });
     addMedia(attendanceId, { ...voice, fileName: 'segunda-nota.ogg' });
@@ -154,7 +133,7 @@ test.each(phoneAndWide)(
       messageType: 'video',
     });
     const { page } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
 
     const first = bubbleWith(page, 'primeira-nota.ogg');
     // A player at rest is a face of itself; the customer's first touch or focus brings the real one in.
@@ -207,7 +186,7 @@ test.each(phoneAndWide)(
 test.each(phoneAndWide)(
   'a file that cannot be played or shown says so and opens elsewhere instead of spinning, at %s',
   async (name, viewport) => {
-    const { attendanceId, email } = await openNewConversation();
+    const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
     const broken = new TextEncoder().encode('isto nao e um arquivo de midia');
     addMedia(attendanceId, {
       fileName: 'quebrado.ogg',
@@ -228,7 +207,7 @@ test.each(phoneAndWide)(
       messageType: 'image',
     });
     const { page, context } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     await bubbleWith(page, 'quebrada.png').getByText('Nao foi possivel carregar a imagem.').waitFor();
     for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
       const bubble = bubbleWith(page, fileName);
@@ -270,7 +249,7 @@ test('a voice note recorded in a browser shows its length and plays', async () =
     await stopped;
     return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
   });
-  const { attendanceId, email } = await openNewConversation();
+  const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
   addMedia(attendanceId, {
     fileName: 'nota-de-voz-2026-12-20-1430.webm',
     bytes: Uint8Array.from(recorded),
@@ -278,7 +257,7 @@ test('a voice note recorded in a browser shows its length and plays', async () =
     messageType: 'voice',
   });
   const { page } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  await signIn(page, journey.portal.origin, account);
   const note = bubbleWith(page, 'nota-de-voz-2026-12-20-1430.webm');
   // In view for a moment, untouched, the note shows its length.
   await note.scrollIntoViewIfNeeded();
@@ -291,7 +270,7 @@ test('a voice note recorded in a browser shows its length and plays', async () =
 });
 
 test('on a touch screen, two fingers pinch a picture larger and a double tap zooms it', async () => {
-  const { attendanceId, email } = await openNewConversation();
+  const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
   addPictures(attendanceId, ['toque-1.png', 'toque-2.png']);
   const context = await journey.browser.newContext({
     viewport: phone,
@@ -303,7 +282,7 @@ test('on a touch screen, two fingers pinch a picture larger and a double tap zoo
   });
   try {
     const page = await context.newPage();
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     await page.getByRole('button', { name: 'Ver toque-1.png' }).tap();
     const viewer = page.getByRole('dialog', { name: 'toque-1.png' });
     await viewer.getByRole('img', { name: 'toque-1.png' }).waitFor();
@@ -337,7 +316,7 @@ test('on a touch screen, two fingers pinch a picture larger and a double tap zoo
 });
 
 test('a player whose file could not be fetched offline tries again when the connection returns', async () => {
-  const { attendanceId, email } = await openNewConversation();
+  const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
   addMedia(attendanceId, {
     fileName: 'nota-sem-rede.ogg',
     bytes: sample('nota-de-voz.ogg'),
@@ -345,7 +324,7 @@ test('a player whose file could not be fetched offline tries again when the conn
     messageType: 'voice',
   });
   const { page, context } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  await signIn(page, journey.portal.origin, account);
   const note = bubbleWith(page, 'nota-sem-rede.ogg');
   await note.getByRole('button', { name: 'Reproduzir' }).waitFor();
 

@@ -1,29 +1,8 @@
 // How message text reads: web addresses as links to a new tab, and the conversation grouped by day.
 import { expect, test } from 'vitest';
-import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+import { addCustomerWithAttendance, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
-let accounts = 0;
-
-/** A fresh customer with one attendance whose messages the test lays out, signed in and opened. */
-async function openNewConversation() {
-  const email = `texto-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  const attendance = journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: `Loja de texto ${accounts}`,
-    ticketId: `TEXTO-${accounts}`,
-    subject: 'Texto',
-    lastCustomerMessageAt: new Date(Date.now() + 3_600_000 * accounts).toISOString(),
-  });
-  return { attendanceId: attendance.id, email };
-}
 
 const dayOf = (daysAgo: number, hour: number) => {
   const now = new Date();
@@ -35,7 +14,7 @@ const ddMMyyyy = (date: Date) =>
 test.each(phoneAndWide)(
   'a conversation over three days reads under day separators, at %s',
   async (name, viewport) => {
-    const { attendanceId, email } = await openNewConversation();
+    const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
     const agent = { direction: 'outbound', senderType: 'agent' } as const;
     const twoDaysAgo = dayOf(2, 9);
     journey.portal.addMessage(attendanceId, {
@@ -54,7 +33,7 @@ test.each(phoneAndWide)(
       createdAt: new Date(Date.now() - 60_000).toISOString(),
     });
     const { page } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     const list = page.getByRole('list', { name: 'Mensagens' });
     await list.getByText('Terceiro dia').waitFor();
     const text = await list.innerText();
@@ -71,7 +50,7 @@ test.each(phoneAndWide)(
 test.each(phoneAndWide)(
   'a web address in a message opens in a new tab without an opener, at %s',
   async (name, viewport) => {
-    const { attendanceId, email } = await openNewConversation();
+    const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
     const address = `${journey.portal.origin}/robots.txt`;
     journey.portal.addMessage(attendanceId, {
       direction: 'outbound',
@@ -79,7 +58,7 @@ test.each(phoneAndWide)(
       body: `Veja ${address}. E javascript:alert(1) fica como texto.`,
     });
     const { page, context } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     const list = page.getByRole('list', { name: 'Mensagens' });
     const link = list.getByRole('link', { name: address });
     await link.waitFor();

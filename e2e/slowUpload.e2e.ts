@@ -2,29 +2,22 @@
 // long it takes while it moves; "Cancelar" aborts it and nothing is kept; a file over the limit never leaves.
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoPassword, phone, type RecordedRequest, screenshot, setUpJourney, signIn } from './harness';
+import {
+  addCustomerWithAttendance,
+  phone,
+  type RecordedRequest,
+  screenshot,
+  setUpJourney,
+  signIn,
+} from './harness';
 
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
-let accounts = 0;
 const megabyte = 1024 * 1024;
 
 /** A fresh customer with one empty attendance, signed in at phone width with its conversation open. */
 async function openEmptyConversation(page: Page): Promise<void> {
-  const email = `envio-lento-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: `Loja do envio ${accounts}`,
-    ticketId: `ENVIO-${accounts}`,
-    subject: 'Video da camera',
-  });
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
+  const { account } = await addCustomerWithAttendance(journey.portal);
+  await signIn(page, journey.portal.origin, account);
   await page.getByRole('region', { name: 'Conversa' }).waitFor();
 }
 

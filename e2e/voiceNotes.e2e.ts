@@ -4,37 +4,38 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demoPassword, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
+import {
+  addCustomerWithAttendance,
+  demoCnpj,
+  demoPassword,
+  phoneAndWide,
+  screenshot,
+  setUpJourney,
+  signIn,
+} from './harness';
 
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney({
   browser: { extraArgs: ['--use-fake-device-for-media-stream'] },
 });
-let accounts = 0;
 
 /** A fresh customer with two empty attendances, signed in with the newer one's conversation open. */
 async function openEmptyConversation(page: Page) {
-  const email = `voz-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
+  const customer = await addCustomerWithAttendance(journey.portal, { subject: 'Voz' });
+  const { n: account, attendanceId } = customer;
+  const { email } = customer.account;
+  journey.portal.addAttendance({
+    companyCnpj: demoCnpj.aurora,
+    storeName: `Loja antiga ${account}`,
+    ticketId: `VOZ-${account}`,
+    subject: 'Voz',
+    lastCustomerMessageAt: new Date().toISOString(),
   });
-  let attendanceId = 0;
-  for (const [index, storeName] of [`Loja antiga ${accounts}`, `Loja da voz ${accounts}`].entries()) {
-    ({ id: attendanceId } = journey.portal.addAttendance({
-      companyCnpj: auroraCnpj,
-      storeName,
-      ticketId: `VOZ-${accounts}-${index}`,
-      subject: 'Voz',
-      lastCustomerMessageAt: new Date(Date.now() + 60_000 * index).toISOString(),
-    }));
-  }
-  await signIn(page, journey.portal.origin, { email, password: demoPassword });
-  const account = accounts;
+  await signIn(page, journey.portal.origin, customer.account);
   try {
-    await page.getByRole('region', { name: 'Conversa' }).getByText(`Loja da voz ${account}`).waitFor();
+    await page
+      .getByRole('region', { name: 'Conversa' })
+      .getByText(`Loja ${account}`, { exact: true })
+      .waitFor();
   } catch (error) {
     await screenshot(page, `voice-failure-opening-${account}`);
     throw error;
