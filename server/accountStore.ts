@@ -32,6 +32,16 @@ export interface LinkedCompany {
   readonly emailDomains: readonly string[];
 }
 
+/** A registration waiting for its address to be confirmed. */
+export interface PendingRegistration {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly department: string | null;
+  readonly passwordHash: string;
+  readonly companyId: number;
+}
+
 // Matches the forgot-password throttle per account: a flood beyond it voids the oldest link, not the newest.
 const maxLiveResetTokens = 3;
 
@@ -93,8 +103,15 @@ export class AccountStore {
   /** A company linked to a business group, with who may register into it. */
   linkedCompany(cnpj: string): LinkedCompany | undefined {
     const row = this.db
-      .prepare('SELECT id, registration_open FROM companies WHERE cnpj = ? AND business_group_id IS NOT NULL')
-      .get(cnpj) as { id: number; registration_open: number } | undefined;
+      .prepare('SELECT id FROM companies WHERE cnpj = ? AND business_group_id IS NOT NULL')
+      .get(cnpj) as { id: number } | undefined;
+    return row && this.linkedCompanyById(row.id);
+  }
+
+  linkedCompanyById(id: number): LinkedCompany | undefined {
+    const row = this.db
+      .prepare('SELECT id, registration_open FROM companies WHERE id = ? AND business_group_id IS NOT NULL')
+      .get(id) as { id: number; registration_open: number } | undefined;
     if (!row) return undefined;
     const domains = this.db
       .prepare('SELECT domain FROM company_email_domains WHERE company_id = ? ORDER BY domain')
@@ -208,6 +225,70 @@ export class AccountStore {
       if (userId === null) return null;
       this.db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
       return userId;
+    })();
+  }
+
+  /** Keeps a registration until its link is opened; a newer one for the same address replaces it. */
+  savePendingRegistration(tokenHash: string, registration: PendingRegistration, expiresAt: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM pending_registrations WHERE expires_at <= ? OR email = ?')
+        .run(Date.now(), registration.email);
+      this.db
+        .prepare(
+          `INSERT INTO pending_registrations
+           (token_hash, email, name, phone, department, password_hash, company_id, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          tokenHash,
+          registration.email,
+          registration.name,
+          registration.phone,
+          registration.department,
+          registration.passwordHash,
+          registration.companyId,
+          expiresAt,
+        );
+    })();
+  }
+
+  /** The address a live link would confirm, without spending it. */
+  pendingRegistrationEmail(tokenHash: string): string | null {
+    const row = this.db
+      .prepare('SELECT email FROM pending_registrations WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, Date.now()) as { email: string } | undefined;
+    return row?.email ?? null;
+  }
+
+  /** Spends a live link: gives its registration once. */
+  takePendingRegistration(tokenHash: string): PendingRegistration | null {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare(
+          `SELECT email, name, phone, department, password_hash, company_id FROM pending_registrations
+           WHERE token_hash = ? AND expires_at > ?`,
+        )
+        .get(tokenHash, Date.now()) as
+        | {
+            email: string;
+            name: string;
+            phone: string | null;
+            department: string | null;
+            password_hash: string;
+            company_id: number;
+          }
+        | undefined;
+      if (!row) return null;
+      this.db.prepare('DELETE FROM pending_registrations WHERE token_hash = ?').run(tokenHash);
+      return {
+        name: row.name,
+        email: row.email,
+        phone: row.phone,
+        department: row.department,
+        passwordHash: row.password_hash,
+        companyId: row.company_id,
+      };
     })();
   }
 }

@@ -1,14 +1,32 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** Headers every answer carries, API and media included. */
-export function installAnswerHeaders(app: FastifyInstance): void {
+/** For every answer that is not a page of the app nor a medium: nothing in it may run, frame or load. */
+export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Headers every answer carries, API and media included. The policy is chosen from what is sent, never from
+ * the address asked for (an address can be spelled so that it reads as one thing and serves another): a file
+ * of the built app brings the app's own headers, any other HTML gets them here, the rest gets `apiPolicy`.
+ */
+export function installAnswerHeaders(
+  app: FastifyInstance,
+  options: { appHeaders: () => Record<string, string> },
+): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (reply.getHeader('content-security-policy') === undefined) {
+      if (isHtml(reply.getHeader('content-type'))) reply.headers(options.appHeaders());
+      else reply.header('Content-Security-Policy', apiPolicy);
+    }
     // Customer data never lands in the browser's HTTP cache, errors and unknown addresses included.
     if (isApiAddress(request.url)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+}
+
+function isHtml(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType);
 }
 
 /** Uploaded files are untrusted: never let one run as a page of this origin. */

@@ -92,8 +92,8 @@ describe('missing files', () => {
     async (url) => {
       const answer = await get(url, { 'accept-encoding': 'br, gzip' });
       expect(answer.statusCode).toBe(404);
-      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
-      expect(answer.body).not.toContain('<html');
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json()).toEqual({ message: 'Arquivo nao encontrado.' });
     },
   );
 

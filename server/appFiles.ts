@@ -29,7 +29,13 @@ export async function serveAppFiles(
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The copies are only ever sent in place of the file they were made from, never under their own names.
+    allowedPath: (pathName) => !isCompressedCopy(pathName),
     setHeaders(response, filePath) {
+      // Chosen by the file being sent: the service worker's script carries the policy its worker runs under.
+      for (const [name, value] of Object.entries(securityHeaders({ apiBaseUrl: options.apiBaseUrl() }))) {
+        response.setHeader(name, value);
+      }
       // Vite names bundles by content, so they never change; everything else is checked each time.
       const immutable = filePath.startsWith(assets);
       response.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -38,22 +44,13 @@ export async function serveAppFiles(
         response.setHeader('Vary', 'Accept-Encoding');
     },
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isApiOrMedia(request.url)) reply.headers(securityHeaders({ apiBaseUrl: options.apiBaseUrl() }));
-    return payload;
-  });
-
   app.setNotFoundHandler((request, reply) => {
     if (isApiOrMedia(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: 'Recurso nao encontrado.' });
     }
     // A missing file is no page of the app: a bundle of an older build must fail at once, not parse HTML.
     if (isFileAddress(request.url)) {
-      return reply
-        .code(404)
-        .header('Cache-Control', 'no-cache')
-        .type('text/plain; charset=utf-8')
-        .send('Arquivo nao encontrado.');
+      return reply.code(404).header('Cache-Control', 'no-cache').send({ message: 'Arquivo nao encontrado.' });
     }
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       return reply.code(503).type('text/html; charset=utf-8').send(missingBuild);
@@ -76,7 +73,7 @@ export function isFileAddress(url: string): boolean {
 }
 
 function isCompressedCopy(filePath: string): boolean {
-  return filePath.endsWith('.br') || filePath.endsWith('.gz');
+  return /\.(br|gz)$/i.test(filePath);
 }
 
 function hasCompressedCopy(filePath: string): boolean {

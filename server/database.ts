@@ -4,7 +4,22 @@ import Database from 'better-sqlite3';
 
 export type PortalDatabase = Database.Database;
 
-const schemaVersion = 3;
+const schemaVersion = 4;
+
+// A registration at a company with email domains waits here until the link sent to the address is opened;
+// data folders made before that get the table as it is.
+const pendingRegistrations = `
+CREATE TABLE IF NOT EXISTS pending_registrations (
+  token_hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  name TEXT NOT NULL,
+  phone TEXT,
+  department TEXT,
+  password_hash TEXT NOT NULL,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  expires_at INTEGER NOT NULL
+);
+`;
 
 const schema = `
 CREATE TABLE business_groups (
@@ -62,6 +77,7 @@ CREATE TABLE reset_tokens (
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+${pendingRegistrations}
 CREATE TABLE attendances (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -149,7 +165,8 @@ export function openDatabase(dataDir: string, options: { reset: boolean }): Open
   } else if (version < schemaVersion) {
     db.transaction(() => {
       if (version < 2) db.exec(registrationPolicy);
-      db.exec(validDemoCnpjs);
+      if (version < 3) db.exec(validDemoCnpjs);
+      if (version < 4) db.exec(pendingRegistrations);
       db.pragma(`user_version = ${schemaVersion}`);
     })();
   }

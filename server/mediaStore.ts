@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import mime from 'mime';
+import { withoutBidiControls } from '../src/api/bidiControls';
 import type { PortalStore } from './portalStore';
 
 export const maxUploadBytes = 25 * 1024 * 1024;
+/** The most an upload's whole body may declare: the file and its part's headers. */
+export const maxUploadRequestBytes = maxUploadBytes + 64 * 1024;
 
 /** Stored names are random, so a media address can only be known by being given it. */
 const storedNamePattern = /^[a-f0-9]{32}(\.[a-z0-9]{1,10})?$/;
@@ -58,12 +61,21 @@ function extensionOf(fileName: string): string {
   return /^[a-z0-9]{1,10}$/.test(ext) ? `.${ext}` : '';
 }
 
-/** A file name fit to be shown and sent back in a header: no folders, no control characters. */
+const maxFileNameLength = 200;
+
+/**
+ * A file name fit to be shown and sent back in a header: no folders, no control characters, no direction
+ * marks, at most 200 characters with its extension kept.
+ */
 export function cleanFileName(fileName: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what this strips.
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return (clean || 'arquivo').slice(0, 200);
+  const clean = withoutBidiControls(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim() || 'arquivo';
+  const characters = Array.from(clean);
+  if (characters.length <= maxFileNameLength) return clean;
+  // Cut by code points, not UTF-16 units, so that no half of an emoji is left at the end.
+  const extension = Array.from(extensionOf(clean) ? path.extname(clean) : '');
+  return characters.slice(0, maxFileNameLength - extension.length).join('') + extension.join('');
 }
 
 /**

@@ -3,33 +3,45 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
+import { createAccountQuotas, type QuotaRules } from './accountQuotas';
+import { refuseDisguisedPaths } from './addressGuard';
 import { SimulatedAgent } from './agent';
 import { installAnswerHeaders } from './answerHeaders';
 import { installErrorHandling } from './apiError';
 import { serveAppFiles } from './appFiles';
 import type { AttendanceRow, NewMessage } from './attendanceStore';
+import { answerClientError, answerFrameworkError } from './clientErrors';
 import { cnpjCharacters } from './cnpj';
 import {
-  boundConnectionsPerAddress,
+  boundConnections,
+  type ConnectionLimits,
+  defaultConnectionLimits,
   defaultTimeLimits,
   httpTimeOptions,
+  keepAliveMs,
   type TimeLimits,
 } from './connectionLimits';
 import { openDatabase } from './database';
 import { seedDemoData } from './demoData';
+import { DeviceCookies } from './deviceCookies';
 import { allowDevOrigins } from './devOrigins';
 import { normalEmail } from './emailAddress';
-import { MediaStore, maxUploadBytes } from './mediaStore';
+import { defaultAnswerCacheBytes } from './encodedAnswers';
+import { MediaStore, maxUploadBytes, maxUploadRequestBytes } from './mediaStore';
 import { hashPassword } from './passwords';
 import { PortalStore } from './portalStore';
+import { isSignedIn, settleCharges } from './requestScope';
 import { authRoutes } from './routes/authRoutes';
+import { confirmationRoutes } from './routes/confirmationRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { messageRoutes } from './routes/messageRoutes';
 import { portalRoutes } from './routes/portalRoutes';
 import { updateRoutes } from './routes/updateRoutes';
+import { securityHeaders } from './securityHeaders';
 import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
 import { Sessions } from './sessions';
 import { createThrottles } from './throttles';
+import { limitUnreadBodies } from './unreadBodies';
 import { type AttendanceJson, attendanceJson, type MessageJson, messageJson } from './wireJson';
 
 export type { OutboxEmail, UpdateDecision } from './serverContext';
@@ -53,8 +65,14 @@ export interface PortalServerOptions {
   readonly quiet?: boolean;
   /** Holds every API answer back this long, for tests of a slow server. */
   readonly responseDelayMs?: number;
-  /** When a slow request or a silent connection is cut. Default 10 minutes and 30 s. */
+  /** When a slow request, slow headers or a silent connection are cut. Default 10 minutes, 10 s and 30 s. */
   readonly timeLimits?: Partial<TimeLimits>;
+  /** Open connections in all and per address. Default half the file limit, and 256. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** What one account may write, upload and open. Default 30 messages a minute, 200 MB and 10 attendances an hour. */
+  readonly quotas?: Partial<QuotaRules>;
+  /** Bytes of encoded answers kept for polls. Default 64 MB. */
+  readonly answerCacheBytes?: number;
 }
 
 export interface NewAttendanceFields {
@@ -108,6 +126,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     updateDecision: options.updateDecision ?? 'none',
     responseDelayMs: options.responseDelayMs ?? 0,
     agentDelayMs: options.agentDelayMs ?? 3000,
+    answerCacheBytes: options.answerCacheBytes ?? defaultAnswerCacheBytes,
   };
   const tokenTtlMinutes = options.tokenTtlMinutes ?? 480;
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
@@ -137,10 +156,16 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     http: httpTimeOptions(timeLimits),
     requestTimeout: timeLimits.requestMs,
     connectionTimeout: timeLimits.idleMs,
+    keepAliveTimeout: keepAliveMs(timeLimits),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
-  boundConnectionsPerAddress(app.server);
-  installAnswerHeaders(app);
+  boundConnections(app.server, { ...defaultConnectionLimits(), ...options.connectionLimits });
+  refuseDisguisedPaths(app);
+  installAnswerHeaders(app, { appHeaders: () => securityHeaders({ apiBaseUrl: `${origin}/api` }) });
   installErrorHandling(app, { log });
+  settleCharges(app);
+  limitUnreadBodies(app, { fullBodyBytes: maxUploadRequestBytes, isSignedIn });
   allowDevOrigins(app);
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   // Not global: the throttles count what they need (failures, accounts) from inside the routes.
@@ -153,6 +178,8 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     agent,
     outbox,
     throttles: createThrottles(app),
+    quotas: createAccountQuotas(options.quotas),
+    deviceCookies: DeviceCookies.inFolder(dataDir),
     settings,
     origin: () => origin,
     log,
@@ -171,6 +198,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     messageRoutes(api, context);
     updateRoutes(api, context);
   });
+  await app.register(async (pages) => confirmationRoutes(pages, context));
   mediaRoutes(app, context);
   await serveAppFiles(app, { distDir: options.distDir ?? 'dist', apiBaseUrl: () => `${origin}/api` });
 

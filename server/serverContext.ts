@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { AccountQuotas } from './accountQuotas';
 import type { SimulatedAgent } from './agent';
 import { ApiError } from './apiError';
+import type { DeviceCookies } from './deviceCookies';
 import type { MediaStore } from './mediaStore';
 import type { PortalStore } from './portalStore';
 import type { Sessions } from './sessions';
@@ -14,6 +16,7 @@ export interface OutboxEmail {
   readonly subject: string;
   readonly text: string;
   readonly resetLink?: string;
+  readonly confirmationLink?: string;
 }
 
 /** What the routes share: the data, the sessions and the server's adjustable settings. */
@@ -24,7 +27,9 @@ export interface ServerContext {
   readonly agent: SimulatedAgent;
   readonly outbox: OutboxEmail[];
   readonly throttles: Throttles;
-  readonly settings: { updateDecision: UpdateDecision; responseDelayMs: number };
+  readonly quotas: AccountQuotas;
+  readonly deviceCookies: DeviceCookies;
+  readonly settings: { updateDecision: UpdateDecision; responseDelayMs: number; answerCacheBytes: number };
   origin(): string;
   log(line: string): void;
 }

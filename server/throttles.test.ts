@@ -11,7 +11,7 @@ import { passwordHashCount } from './passwords';
 import type { PortalServer } from './portalServer';
 import type { OutboxEmail } from './serverContext';
 import { postJson, setUpTestPortal } from './testing/testPortal';
-import { tooManyAttempts } from './throttles';
+import { throttleRules, tooManyAttempts } from './throttles';
 
 const portal = setUpTestPortal();
 
@@ -76,12 +76,83 @@ describe('sign-in guessing', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(7);
   });
 
-  test('one address guessing across many accounts is stopped too', async () => {
+  test('one address guessing across many accounts is stopped too, even when the guesses come at once', async () => {
     const server = await portal.start();
-    for (let account = 1; account <= 20; account += 1) {
-      expect((await signIn(server, `pessoa${account}@demo.com`, 'errada')).status).toBe(401);
-    }
+    const { max } = throttleRules.signInFailuresPerAddress;
+    // Each account stays under its own limit, so only the address's limit can stop them.
+    const guesses = Array.from(
+      { length: max + 40 },
+      (_, index) => `pessoa${index % (max / 4 + 10)}@demo.com`,
+    );
+    const answers = await Promise.all(guesses.map((email) => signIn(server, email, 'errada')));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(max);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
     expectLimited(await signIn(server, 'bruno@demo.com', demoPassword));
+  });
+});
+
+describe('device cookies against lockout', () => {
+  /** The cookie a successful sign-in hands out, as the browser sends it back. */
+  async function deviceCookieOf(server: PortalServer, email: string): Promise<string> {
+    const answer = await signIn(server, email, demoPassword);
+    expect(answer.status).toBe(200);
+    return (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  }
+
+  async function lockOut(server: PortalServer, email: string, cookie?: string) {
+    const headers: Record<string, string> = cookie ? { cookie } : {};
+    for (let attempt = 1; attempt <= throttleRules.signInFailuresPerAccount.max; attempt += 1) {
+      expect(
+        (await postJson(server, '/login', { email, password: `errada-${attempt}` }, headers)).status,
+      ).toBe(401);
+    }
+  }
+
+  test('a sign-in hands out a signed, HTTP-only, same-site cookie for the API only', async () => {
+    const server = await portal.start();
+    const answer = await signIn(server, 'ana@demo.com', demoPassword);
+    const attributes = (answer.headers.get('set-cookie') ?? '').split(';').map((part) => part.trim());
+    expect(attributes[0]).toMatch(/^kestrova_device=\d+\.[\w-]{22}\.[\w-]{43}$/);
+    expect(attributes.slice(1)).toEqual(
+      expect.arrayContaining(['Path=/api/', 'HttpOnly', 'SameSite=Strict']),
+    );
+  });
+
+  test.each([
+    ['the device that signed in before', (own: string) => own, 200],
+    ['no device cookie', () => '', 429],
+    ['the cookie of another account', (_own: string, other: string) => other, 429],
+    [
+      'a cookie with a forged signature',
+      (own: string) => own.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+      429,
+    ],
+    ['a cookie with another account number', (own: string) => own.replace(/=\d+\./, '=2.'), 429],
+  ])('a locked account with %s answers %i to the right password', async (_case, cookieOf, status) => {
+    const server = await portal.start();
+    const own = await deviceCookieOf(server, 'ana@demo.com');
+    const other = await deviceCookieOf(server, 'bruno@demo.com');
+    await lockOut(server, 'ana@demo.com');
+    expectLimited(await signIn(server, 'ana@demo.com', demoPassword));
+    const cookie = cookieOf(own, other);
+    const answer = await postJson(
+      server,
+      '/login',
+      { email: 'ana@demo.com', password: demoPassword },
+      cookie ? { cookie } : {},
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  test("a proven device's own wrong guesses lock that device, not the account", async () => {
+    const server = await portal.start();
+    const cookie = await deviceCookieOf(server, 'ana@demo.com');
+    await lockOut(server, 'ana@demo.com', cookie);
+    expectLimited(
+      await postJson(server, '/login', { email: 'ana@demo.com', password: demoPassword }, { cookie }),
+    );
+    expect((await signIn(server, 'ana@demo.com', demoPassword)).status).toBe(200);
   });
 });
 
@@ -110,10 +181,10 @@ describe('password recovery floods', () => {
     ).toBe(400);
   });
 
-  test('guessed reset tokens cost no hashing and one address gets ten', async () => {
+  test('guessed reset tokens cost no hashing and one address gets its limit of them', async () => {
     const server = await portal.start();
     const hashesBefore = passwordHashCount();
-    for (let guess = 1; guess <= 10; guess += 1) {
+    for (let guess = 1; guess <= throttleRules.resetPasswordPerAddress.max; guess += 1) {
       const answer = await postJson(server, '/reset-password', {
         token: `chute-${guess}`,
         newPassword: 'Nova@Senha1',
@@ -144,9 +215,9 @@ describe('password recovery floods', () => {
   });
 });
 
-test('one address registers at most 20 times an hour, failures included', async () => {
+test('one address registers a bounded number of times an hour, failures included', async () => {
   const server = await portal.start();
-  for (let request = 1; request <= 20; request += 1) {
+  for (let request = 1; request <= throttleRules.registrationPerAddress.max; request += 1) {
     const answer = await postJson(server, '/register', {
       name: 'Carla Dias',
       email: `carla${request}@horizonte.com.br`,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from './apiError';
 import { type MediaStore, maxUploadBytes, type ReservedMedia, uploadedFileName } from './mediaStore';
 
@@ -12,18 +12,14 @@ export interface ReceivedUpload {
 }
 
 const onlyOneFile = 'Envie apenas um arquivo no campo "file".';
-const tooLarge = 'O arquivo excede o limite de 25 MB.';
+export const tooLarge = 'O arquivo excede o limite de 25 MB.';
 const malformed = 'O envio do arquivo chegou incompleto ou malformado. Tente novamente.';
 
 /**
  * Reads an upload of exactly one part, the file in the field "file", into a partial file. It answers only
  * once the whole body has parsed cleanly, so a refused or broken request leaves nothing behind.
  */
-export async function receiveUpload(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  media: MediaStore,
-): Promise<ReceivedUpload> {
+export async function receiveUpload(request: FastifyRequest, media: MediaStore): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new ApiError(415, 'Envie o arquivo como multipart/form-data.');
   let partial: string | null = null;
   let writer: fs.WriteStream | null = null;
@@ -47,9 +43,8 @@ export async function receiveUpload(
     const open = writer;
     if (open && !open.closed) await new Promise<void>((resolve) => open.once('close', () => resolve()));
     if (partial) fs.rmSync(partial, { force: true });
-    // The rest of a refused body is read and dropped, so that the client, still sending, gets the answer
-    // instead of a reset connection; the connection is not reused.
-    reply.header('Connection', 'close');
+    // The rest of a refused body is read and dropped (as far as the rule for unread bodies lets it), so that
+    // the client, still sending, gets the answer instead of a reset connection.
     request.raw.unpipe();
     request.raw.resume();
     throw uploadError(error);

@@ -2,30 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
 import type { AttendanceRow } from '../attendanceStore';
 import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
-import { contentTypeFor, uploadMessageType } from '../mediaStore';
-import { objectBody, pathId, requiredText } from '../requestBody';
-import { groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
-import { receiveUpload } from '../upload';
+import { contentTypeFor, maxUploadRequestBytes, uploadMessageType } from '../mediaStore';
+import { objectBody, requiredText } from '../requestBody';
+import { attendanceOf, holdCharge, scopeChecks, userOf } from '../requestScope';
+import type { ServerContext } from '../serverContext';
+import { receiveUpload, tooLarge } from '../upload';
 import { messageJson } from '../wireJson';
 
-const notFound = 'Atendimento nao encontrado.';
-
 export function messageRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store } = context;
-
-  /** The attendance named in the path, when it belongs to the customer's current group. */
-  function attendanceFor(request: FastifyRequest<{ Params: { id: string } }>): {
-    attendance: AttendanceRow;
-    userId: number;
-  } {
-    const userId = requireUser(context, request);
-    const groupId = requireGroup(groupScope(context, request, userId));
-    const attendance = store.attendances.attendance(pathId(request.params.id, notFound));
-    if (!attendance || !store.accounts.companyIdsIn(userId, groupId).includes(attendance.company_id)) {
-      throw new ApiError(404, notFound);
-    }
-    return { attendance, userId };
-  }
+  const { store, quotas } = context;
+  const { visibleAttendance } = scopeChecks(context);
 
   function writeCustomerMessage(
     attendance: AttendanceRow,
@@ -49,39 +35,67 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
     return messageJson(message);
   }
 
+  /** Takes one message from the customer's quota, before the body is read. */
+  const messageQuota = async (request: FastifyRequest) => {
+    holdCharge(request, quotas.messages.take(userOf(request), 1));
+  };
+
   // The list is the same for everyone who may read it, so its serialised and compressed forms are kept.
-  const messageLists = new EncodedAnswers();
+  const messageLists = new EncodedAnswers({ maxBytes: context.settings.answerCacheBytes });
 
   app.get<{ Params: { id: string } }>(
     '/api/support-portal/attendances/:id/messages',
+    { onRequest: visibleAttendance },
     async (request, reply) => {
-      const { attendance } = attendanceFor(request);
-      const encoding = keptEncodingFor(request.headers['accept-encoding']);
-      const answer = messageLists.get(
-        attendance.id,
+      const attendance = attendanceOf(request);
+      const answer = await messageLists.get(
+        `messages:${attendance.id}`,
         store.attendances.messageRevision(attendance.id),
         () => store.attendances.messagesOf(attendance.id).map(messageJson),
-        encoding,
+        keptEncodingFor(request.headers['accept-encoding']),
       );
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (encoding !== null) reply.header('Content-Encoding', encoding);
-      return reply.send(answer);
+      if (answer.encoding !== null) reply.header('Content-Encoding', answer.encoding);
+      return reply.send(answer.body);
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/support-portal/attendances/:id/messages', async (request) => {
-    const { attendance, userId } = attendanceFor(request);
-    const body = requiredText(objectBody(request.body), 'body', { label: 'a mensagem', maxLength: 10_000 });
-    const message = store.db.transaction(() => writeCustomerMessage(attendance, userId, { body }))();
-    context.agent.customerWrote(attendance.id);
-    return message;
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/support-portal/attendances/:id/messages',
+    { onRequest: [visibleAttendance, messageQuota] },
+    async (request) => {
+      const attendance = attendanceOf(request);
+      const body = requiredText(objectBody(request.body), 'body', { label: 'a mensagem', maxLength: 10_000 });
+      const message = store.db.transaction(() =>
+        writeCustomerMessage(attendance, userOf(request), { body }),
+      )();
+      context.agent.customerWrote(attendance.id);
+      return message;
+    },
+  );
+
+  /**
+   * Refused from the headers: a body that is not multipart, one declared larger than any allowed file, one
+   * past the customer's quota of bytes. The quota counts what is received, stored or not, so it takes the
+   * declared length (the most a request may carry when none is declared) and keeps it.
+   */
+  const uploadAdmission = async (request: FastifyRequest) => {
+    if (!/^\s*multipart\/form-data\b/i.test(request.headers['content-type'] ?? '')) {
+      throw new ApiError(415, 'Envie o arquivo como multipart/form-data.');
+    }
+    const declared = Number(request.headers['content-length']);
+    if (declared > maxUploadRequestBytes) throw new ApiError(413, tooLarge);
+    const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : maxUploadRequestBytes;
+    quotas.uploadBytes.take(userOf(request), bytes);
+  };
 
   app.post<{ Params: { id: string } }>(
     '/api/support-portal/attendances/:id/media',
-    async (request, reply) => {
-      const { attendance, userId } = attendanceFor(request);
-      const upload = await receiveUpload(request, reply, context.media);
+    { onRequest: [visibleAttendance, messageQuota, uploadAdmission] },
+    async (request) => {
+      const attendance = attendanceOf(request);
+      const userId = userOf(request);
+      const upload = await receiveUpload(request, context.media);
       const contentType = contentTypeFor(upload.fileName, upload.declaredType);
       // The message is written in the same transaction as the file's record: a message never points at a
       // missing file, and a file is never kept without its message.
