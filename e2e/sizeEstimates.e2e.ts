@@ -7,11 +7,16 @@ import { expect, test } from 'vitest';
 import { SupportMessage } from '../src/api/records';
 import { type ConversationItem, conversationItems } from '../src/screens/conversation/conversationItems';
 import { bubbleColumnWidth, estimatedItemHeight } from '../src/screens/conversation/itemSizeEstimate';
-import { bubbleWith, demoPassword, messageList, phoneAndWide, setUpJourney, signIn } from './harness';
+import {
+  addCustomerWithAttendance,
+  bubbleWith,
+  messageList,
+  phoneAndWide,
+  setUpJourney,
+  signIn,
+} from './harness';
 
-const auroraCnpj = '11222333000181';
 const journey = setUpJourney();
-let accounts = 0;
 const sample = (fileName: string) =>
   fs.readFileSync(path.resolve(import.meta.dirname, '../server/samples', fileName));
 const fillers = 8;
@@ -22,19 +27,7 @@ const fillers = 8;
  * faces at rest until they are scrolled to.
  */
 async function conversationOfEveryKind() {
-  const email = `alturas-${++accounts}@demo.com`;
-  await journey.portal.createAccount({
-    name: 'Cliente',
-    email,
-    password: demoPassword,
-    companyCnpj: auroraCnpj,
-  });
-  const { id } = journey.portal.addAttendance({
-    companyCnpj: auroraCnpj,
-    storeName: `Loja das alturas ${accounts}`,
-    ticketId: `ALTURA-${accounts}`,
-    subject: 'Alturas',
-  });
+  const { account, attendanceId: id } = await addCustomerWithAttendance(journey.portal);
   const stored = (fileName: string, contentType: string) =>
     journey.portal.storeMedia(fileName, sample(fileName), contentType);
   const picture = stored('comprovante.png', 'image/png');
@@ -67,7 +60,7 @@ async function conversationOfEveryKind() {
       }),
     ),
   );
-  return { email, records };
+  return { account, records };
 }
 
 interface DrawnRow {
@@ -121,7 +114,7 @@ function misses(rows: readonly DrawnRow[], items: readonly ConversationItem[], c
 test.each(phoneAndWide)(
   'the guessed height of each kind of message is the drawn one, players at rest and awake, at %s',
   async (_name, viewport) => {
-    const { email, records } = await conversationOfEveryKind();
+    const { account, records } = await conversationOfEveryKind();
     const items = conversationItems(records, new Date());
     const playerNames = records.flatMap((record) =>
       ['video', 'voice', 'audio'].includes(record.messageType) ? [record.mediaFileName ?? ''] : [],
@@ -131,7 +124,7 @@ test.each(phoneAndWide)(
       return item?.kind === 'message' && playerNames.includes(item.message.mediaFileName ?? '');
     };
     const { page } = await journey.open(viewport);
-    await signIn(page, journey.portal.origin, { email, password: demoPassword });
+    await signIn(page, journey.portal.origin, account);
     const list = messageList(page);
     await list.getByText(`Mensagem ${fillers}`, { exact: true }).waitFor();
     await expect.poll(() => picturesLoaded(page)).toBe(true);
