@@ -3,6 +3,7 @@
 // build deployed in place while pages of the first are open.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
@@ -148,25 +149,56 @@ if (nginx === undefined) {
         expect(await answer.text()).toBe('Arquivo nao encontrado.\n');
       });
 
-      test("the portal's answers come through with their own headers, and its media too", async () => {
-        const update = await fetch(
-          `${origin()}/api/kestrovaengine-updates/mobile-apps/effective?productCode=VovederedivKestrova`,
-        );
-        expect(update.status).toBe(200);
-        expect(await update.json()).toMatchObject({ decision: 'none' });
-        expect(update.headers.get('cache-control')).toBe('no-store');
-        // One of each: nginx adds none of its own to the portal's.
-        expect(update.headers.get('x-content-type-options')).toBe('nosniff');
-        expect(update.headers.get('referrer-policy')).toBe('no-referrer');
-        expect(update.headers.get('content-security-policy')).toBeNull();
-
+      test("the portal's answers and media come through with the portal's own headers, none added", async () => {
         const picture = fs.readFileSync(path.join(projectRoot, 'server/samples/comprovante.png'));
-        const address = journey.portal.storeMedia('foto.png', picture, 'image/png');
-        const media = await fetch(`${origin()}${address}`);
-        expect(media.status).toBe(200);
-        expect(media.headers.get('content-type')).toBe('image/png');
-        expect(media.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
-        expect(Buffer.from(await media.arrayBuffer()).equals(picture)).toBe(true);
+        const media = journey.portal.storeMedia('foto.png', picture, 'image/png');
+        const update = '/api/kestrovaengine-updates/mobile-apps/effective?productCode=VovederedivKestrova';
+        for (const [address, type] of [
+          [update, /^application\/json\b/],
+          [media, /^image\/png$/],
+          ['/api/no-such-call', /^application\/json\b/],
+        ] as const) {
+          const [proxied, direct] = await Promise.all([
+            fetch(`${origin()}${address}`),
+            fetch(`${journey.portal.origin}${address}`),
+          ]);
+          expect(proxied.status, address).toBe(direct.status);
+          expect(proxied.headers.get('content-type'), address).toMatch(type);
+          for (const name of [
+            'cache-control',
+            'content-security-policy',
+            'referrer-policy',
+            'x-content-type-options',
+          ]) {
+            expect(proxied.headers.get(name), `${name} of ${address}`).toBe(direct.headers.get(name));
+          }
+          expect(Buffer.from(await proxied.arrayBuffer()), address).toEqual(
+            Buffer.from(await direct.arrayBuffer()),
+          );
+        }
+      });
+
+      test("an answer nginx makes itself in the portal's place carries the app's headers", async () => {
+        // A body over the upload limit is refused from its length alone, before any byte of it is read.
+        const refused = await new Promise<http.IncomingMessage>((resolve, reject) => {
+          const request = http.request(`${origin()}/api/support-portal/attendances/1/media`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'multipart/form-data; boundary=x',
+              'content-length': 30 * 1024 * 1024,
+            },
+          });
+          request.once('response', (response) => {
+            response.resume();
+            resolve(response);
+            request.destroy();
+          });
+          request.on('error', reject);
+          request.flushHeaders();
+        });
+        expect(refused.statusCode).toBe(413);
+        expect(refused.headers['content-type']).toMatch(/^text\/html\b/);
+        expectSecurityHeaders(new Headers(refused.headers as Record<string, string>), origin());
       });
 
       test('the access log keeps the addresses without their query (a reset link carries its token there)', async () => {
