@@ -48,6 +48,16 @@ test('the manifest is linked and describes the installable app', async () => {
     theme_color: '#2563EB',
     background_color: '#F5F7FB',
   });
+  // Android's share sheet offers the installed app for pictures, videos, audio and documents.
+  expect(manifest.share_target).toMatchObject({
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'files' }] },
+  });
+  const accepted: string[] = manifest.share_target.params.files[0].accept;
+  for (const kind of ['image/*', 'video/*', 'audio/*', 'application/pdf', '.docx', '.xlsx'])
+    expect(accepted, kind).toContain(kind);
   const icons: Array<{ src: string; sizes: string; type: string; purpose: string }> = manifest.icons;
   expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
     '192x192 any',
