@@ -3,7 +3,7 @@ import { HttpError } from '../api/HttpError';
 import { sessionExpiredText } from '../api/readableError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
-import { draftKey } from '../screens/conversation/draftStore';
+import { draftKey } from '../screens/conversation/drafts';
 import { attendance, portalContext } from '../testing/recordBuilders';
 import { Session, type SessionClient, screenFor } from './Session';
 import { versionLabel } from './versionLabel';

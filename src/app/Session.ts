@@ -6,7 +6,7 @@ import { isSessionExpired, sessionExpiredText } from '../api/readableError';
 import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
-import { DraftStore } from '../screens/conversation/draftStore';
+import { DraftStore } from './draftStore';
 
 /** The part of the client that the session uses. */
 export type SessionClient = Pick<

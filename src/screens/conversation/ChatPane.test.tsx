@@ -8,7 +8,9 @@ import type { Attendance, SupportMessage } from '../../api/records';
 import { pickFiles } from '../../platform/filePicker';
 import type { PickedFile } from '../../platform/PickedFile';
 import { attendance, message } from '../../testing/recordBuilders';
+import { TestDrafts } from '../../testing/TestDrafts';
 import { ChatPane } from './ChatPane';
+import { draftKey } from './drafts';
 import type { ConversationClient } from './useConversation';
 
 vi.mock('../../platform/filePicker', () => ({ pickFiles: vi.fn() }));
@@ -48,6 +50,10 @@ const shown = (overrides: Partial<Attendance> = {}) =>
     ...overrides,
   });
 
+/** The session's drafts for the panes of one test, which keep a composer's text across renders of its pane. */
+let drafts = new TestDrafts();
+const draftOf = (record: Attendance) => ({ store: drafts, key: draftKey(1, record.id) });
+
 const greeting = message({ id: 1, body: 'Bom dia', direction: 'inbound' });
 const reply = message({ id: 2, body: 'Como posso ajudar?', direction: 'outbound', senderName: 'Carla' });
 const noConnection = new HttpError({
@@ -77,6 +83,7 @@ function showPane(
       onBack={onBack}
       onRefresh={onRefresh}
       onListRefresh={options.onListRefresh}
+      draft={draftOf(shown())}
     />,
   );
   return { ...view, onRefresh, onBack };
@@ -111,6 +118,7 @@ beforeEach(() => {
   setVisibility('visible');
   vi.useFakeTimers();
   vi.mocked(pickFiles).mockReset();
+  drafts = new TestDrafts();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -207,6 +215,7 @@ describe('loading', () => {
         showBack={false}
         onBack={() => {}}
         onRefresh={() => Promise.resolve()}
+        draft={draftOf(record)}
       />
     );
     const { rerender } = render(pane(shown()));
@@ -238,6 +247,7 @@ describe('loading', () => {
           showBack={false}
           onBack={() => {}}
           onRefresh={() => Promise.resolve()}
+          draft={draftOf(shown())}
         />
       </Profiler>,
     );
@@ -776,6 +786,7 @@ describe('removal', () => {
         showBack={false}
         onBack={() => {}}
         onRefresh={() => Promise.resolve()}
+        draft={draftOf(shown())}
       />,
     );
     expect(screen.getByText('Encerrado')).toBeInTheDocument();
@@ -797,6 +808,7 @@ describe('removal', () => {
         showBack={false}
         onBack={() => {}}
         onRefresh={() => Promise.resolve()}
+        draft={draftOf(shown({ id: 7 }))}
       />,
     );
     expect(api.getMessages).toHaveBeenLastCalledWith(7);

@@ -60,7 +60,7 @@ export interface ChatPaneProps {
   /** Reloads the attendance list alone, after a poll that brought a reply; without it, `onRefresh` does. */
   readonly onListRefresh?: () => Promise<void>;
   /** Keeps the composer's text for when the attendance is opened again. */
-  readonly draft?: DraftSlot;
+  readonly draft: DraftSlot;
 }
 
 /**

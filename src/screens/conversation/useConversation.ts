@@ -14,8 +14,8 @@ export interface ConversationOptions {
   readonly onRefresh: () => Promise<void>;
   /** Reloads the attendance list alone, after a poll that brought a reply; without it, `onRefresh` does. */
   readonly onListRefresh?: () => Promise<void>;
-  /** Without one, the text lives only as long as the pane. */
-  readonly draft?: DraftSlot;
+  /** Where the composer's text lives, in the session's drafts. */
+  readonly draft: DraftSlot;
 }
 
 /**

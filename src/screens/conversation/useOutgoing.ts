@@ -5,20 +5,19 @@ import type { VovederedivApi } from '../../api/VovederedivApi';
 import { type PickKind, pickFiles } from '../../platform/filePicker';
 import type { PickedFile } from '../../platform/PickedFile';
 import { checkSizes, pastedFileName } from './attachmentRules';
-import { type DraftKey, DraftStore, draftKey } from './draftStore';
+import type { DraftKey, Drafts } from './drafts';
 import { useUploads } from './useUploads';
 
 /** Where the composer's text lives while the conversation is not shown. */
 export interface DraftSlot {
-  readonly store: DraftStore;
+  readonly store: Drafts;
   readonly key: DraftKey;
 }
 
 export interface OutgoingOptions {
   readonly api: Pick<VovederedivApi, 'sendMessage' | 'uploadMedia'>;
   readonly attendanceId: number;
-  /** Without one, the text lives only as long as the pane. */
-  readonly draft?: DraftSlot;
+  readonly draft: DraftSlot;
   /** Loads the messages again, after each change that the server took. */
   readonly reload: () => Promise<void>;
   /** Reloads the portal once a change is done. */
@@ -59,11 +58,7 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
   /** Whether a send or an upload runs now, as an awaited call finds it. */
   const isSending = useCallback(() => runningNow.current > 0, []);
 
-  const [ownDraft] = useState<DraftSlot>(() => ({
-    store: new DraftStore(),
-    key: draftKey(null, attendanceId),
-  }));
-  const { store: drafts, key } = draft ?? ownDraft;
+  const { store: drafts, key } = draft;
   const messageInput = useSyncExternalStore(drafts.subscribe, () => drafts.text(key));
   const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
   const { uploads, add: addUpload, cancel: cancelUpload } = useUploads();

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { canRecordVoice } from '../../platform/recordingSupport';
 import { MicrophoneDenied, startVoiceRecording, type VoiceRecording } from '../../platform/voiceRecorder';
 import { attendance } from '../../testing/recordBuilders';
+import { TestDrafts } from '../../testing/TestDrafts';
 import { ChatPane } from './ChatPane';
+import { draftKey } from './drafts';
 import type { ConversationClient } from './useConversation';
 
 vi.mock('../../platform/voiceRecorder', async (original) => ({
@@ -47,6 +49,7 @@ function showPane() {
       showBack={false}
       onBack={() => {}}
       onRefresh={onRefresh}
+      draft={{ store: new TestDrafts(), key: draftKey(1, 42) }}
     />,
   );
   return { ...view, api, onRefresh };

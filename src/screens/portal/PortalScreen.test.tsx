@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { Attendance } from '../../api/records';
 import { attendance, portalContext } from '../../testing/recordBuilders';
+import { TestDrafts } from '../../testing/TestDrafts';
 import { attendanceTitle } from '../../ui/attendanceLabels';
 import type { ChatPaneProps } from '../conversation/ChatPane';
-import { DraftStore, draftKey } from '../conversation/draftStore';
+import { draftKey } from '../conversation/drafts';
 import {
   type PortalClient,
   PortalScreen,
@@ -72,7 +73,7 @@ function props(
   return {
     api,
     session: {
-      drafts: new DraftStore(),
+      drafts: new TestDrafts(),
       selectAttendance: vi.fn(),
       loadPortal: vi.fn(async () => {}),
       reloadAttendances: vi.fn(async () => {}),
@@ -296,7 +297,7 @@ test('the list filter survives a phone showing a conversation and coming back', 
 });
 
 test('a pencil named "Rascunho" marks the attendances of this group whose draft waits, and goes with it', () => {
-  const drafts = new DraftStore();
+  const drafts = new TestDrafts();
   drafts.set(draftKey(1, 7), 'Bom dia, o pedido');
   drafts.set(draftKey(2, 8), 'Rascunho de outro grupo');
   render(

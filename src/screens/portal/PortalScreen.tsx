@@ -9,7 +9,7 @@ import { type Attendance, type PortalContext, selectedBusinessGroup } from '../.
 import { colors } from '../../ui/colors';
 import { wideLayoutQuery } from '../../ui/wideLayout';
 import { ChatPane } from '../conversation/ChatPane';
-import { attendancesOfGroup, type DraftStore, draftKey } from '../conversation/draftStore';
+import { attendancesOfGroup, type Drafts, draftKey } from '../conversation/drafts';
 import type { ConversationClient } from '../conversation/useConversation';
 import { AttendanceListPane } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
@@ -34,7 +34,7 @@ export type PortalClient = ConversationClient & NewAttendanceClient;
  */
 export interface PortalSession {
   /** What the customer typed per attendance, kept for the whole session. */
-  readonly drafts: DraftStore;
+  readonly drafts: Drafts;
   readonly selectAttendance: (attendance: Attendance | null) => void;
   /** Reloads the portal; rejects with any error but an expired session. */
   readonly loadPortal: () => Promise<void>;

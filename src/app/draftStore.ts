@@ -1,21 +1,5 @@
-import { composerAfterSend } from './composerAfterSend';
-
-/** One attendance of one business group: drafts of the same attendance id in two groups stay apart. */
-export type DraftKey = string & { readonly draftKey: unique symbol };
-
-const groupPart = (businessGroupId: number | null) => `${businessGroupId ?? '-'}/`;
-
-export function draftKey(businessGroupId: number | null, attendanceId: number): DraftKey {
-  return `${groupPart(businessGroupId)}${attendanceId}` as DraftKey;
-}
-
-/** The attendances of one group among the keys. */
-export function attendancesOfGroup(keys: Iterable<DraftKey>, businessGroupId: number | null): Set<number> {
-  const prefix = groupPart(businessGroupId);
-  const ids = new Set<number>();
-  for (const key of keys) if (key.startsWith(prefix)) ids.add(Number(key.slice(prefix.length)));
-  return ids;
-}
+import { composerAfterSend } from '../screens/conversation/composerAfterSend';
+import type { DraftKey, Drafts } from '../screens/conversation/drafts';
 
 interface Send {
   readonly key: DraftKey;
@@ -29,7 +13,7 @@ interface Send {
  * What the customer has typed and not yet sent, per attendance, for as long as the app runs. Kept in
  * memory only: a draft is never written to the device, and signing out forgets them all.
  */
-export class DraftStore {
+export class DraftStore implements Drafts {
   private readonly texts = new Map<DraftKey, string>();
   private readonly sends = new Map<number, Send>();
   private nextSend = 1;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { attendancesOfGroup, DraftStore, draftKey } from './draftStore';
+import { attendancesOfGroup, draftKey } from '../screens/conversation/drafts';
+import { DraftStore } from './draftStore';
 
 const first = draftKey(1, 42);
 const second = draftKey(1, 43);

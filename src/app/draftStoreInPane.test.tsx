@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
-import { HttpError } from '../../api/HttpError';
-import type { SupportMessage } from '../../api/records';
-import { attendance } from '../../testing/recordBuilders';
-import { ChatPane } from './ChatPane';
-import { DraftStore, draftKey } from './draftStore';
+import { HttpError } from '../api/HttpError';
+import type { SupportMessage } from '../api/records';
+import { ChatPane } from '../screens/conversation/ChatPane';
+import { draftKey } from '../screens/conversation/drafts';
+import { attendance } from '../testing/recordBuilders';
+import { DraftStore } from './draftStore';
 
 const kst42 = attendance({ id: 42, ticketId: 'KST-42' });
 const kst43 = attendance({ id: 43, ticketId: 'KST-43' });
