@@ -113,7 +113,10 @@ function SpeedFace() {
   );
 }
 
-/** What a player shows at rest, in the player's own layout; a video shows no frame, a plain 16:9 area where a tap plays. */
+/**
+ * What a player shows at rest, in the player's own layout, so that the two are the same size. A video shows no
+ * frame of its own: a plain picture area at 16:9, where a tap plays.
+ */
 function PlayerFace({ kind, url, title }: { kind: 'audio' | 'video'; url: string; title: string }) {
   const video = kind === 'video';
   return (
