@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { maxConnectionsPerAddress } from './connectionLimits';
+import {
+  addressAllowance,
+  connectionKey,
+  defaultTimeLimits,
+  httpTimeOptions,
+  maxConnectionsPerAddress,
+} from './connectionLimits';
 import { demoPassword } from './demoData';
 import type { PortalServer } from './portalServer';
 import { postJson, setUpTestPortal } from './testing/testPortal';
@@ -71,28 +77,128 @@ describe('a stalled body is cut within its limit and leaves no file', () => {
   });
 });
 
+/** A connection from `localAddress`, and whether the server closed it soon after it opened. */
+function openFrom(
+  server: PortalServer,
+  localAddress = '127.0.0.1',
+): Promise<{ socket: net.Socket; dropped: Promise<boolean> }> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress }, () => {
+      const dropped = new Promise<boolean>((settle) => {
+        socket.once('close', () => settle(true));
+        setTimeout(() => settle(false), 300);
+      });
+      resolve({ socket, dropped });
+    });
+    socket.on('error', () => {});
+  });
+}
+
+const updateCheck = (server: PortalServer) =>
+  fetch(`${server.origin}/api/kestrovaengine-updates/mobile-apps/effective`).then(
+    (answer) => answer.status,
+    () => 'refused',
+  );
+
 test('an address gets a bounded number of open connections', async () => {
   const server = await portal.start();
-  const open = (): Promise<{ socket: net.Socket; dropped: Promise<boolean> }> =>
-    new Promise((resolve) => {
-      const socket = net.connect(server.port, '127.0.0.1', () => {
-        const dropped = new Promise<boolean>((settle) => {
-          socket.once('close', () => settle(true));
-          setTimeout(() => settle(false), 300);
-        });
-        resolve({ socket, dropped });
-      });
-      socket.on('error', () => {});
-    });
   const held = [];
-  for (let index = 0; index < maxConnectionsPerAddress; index += 1) held.push(await open());
-  const extra = await open();
+  for (let index = 0; index < maxConnectionsPerAddress; index += 1) held.push(await openFrom(server));
+  const extra = await openFrom(server);
   expect(await extra.dropped).toBe(true);
   expect(await Promise.all(held.map((connection) => connection.dropped))).not.toContain(true);
   held.pop()?.socket.destroy();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(
-    (await fetch(`${server.origin}/api/kestrovaengine-updates/mobile-apps/effective`)).status,
-  ).toBeLessThan(500);
+  expect(await updateCheck(server)).toBe(200);
   for (const connection of held) connection.socket.destroy();
+});
+
+describe('the total of open connections', () => {
+  const limits = { total: 40, perAddress: 16 };
+
+  test.each([
+    ['one address asking for more than its share', 1, 30, 16, 200],
+    ['a few addresses taking all they can', 4, 30, 31, 200],
+    ['many addresses holding one each up to the total', 40, 1, 40, 'refused'],
+  ] as const)('%s: %i × %i asked, %i held, a newcomer gets %s', async (_case, addresses, each, held, newcomer) => {
+    const server = await portal.start({ connectionLimits: limits });
+    const opened = [];
+    // Round by round, as a flood from several machines would arrive.
+    for (let round = 0; round < each; round += 1) {
+      for (let address = 0; address < addresses; address += 1) {
+        opened.push(await openFrom(server, `127.0.1.${address + 1}`));
+      }
+    }
+    const dropped = await Promise.all(opened.map((connection) => connection.dropped));
+    expect(dropped.filter((closed) => !closed)).toHaveLength(held);
+    expect(await updateCheck(server)).toBe(newcomer);
+    for (const connection of opened) connection.socket.destroy();
+    await expect.poll(() => updateCheck(server)).toBe(200);
+  });
+
+  test.each([
+    [0, 256],
+    [5000, 256],
+    [7500, 128],
+    [9000, 51],
+    [9990, 6],
+    [10_000, 0],
+  ])('with %i of 10,000 open, an address may hold %i', (open, allowed) => {
+    expect(addressAllowance(open, { total: 10_000, perAddress: 256 })).toBe(allowed);
+  });
+});
+
+test.each([
+  ['an IPv6 address, by its /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2:ffff::1', true],
+  ['another /64 of the same block', '2001:db8:1:2::1', '2001:db8:1:3::1', false],
+  ['an IPv4 address mapped into IPv6, as IPv4', '::ffff:10.0.0.1', '10.0.0.1', true],
+  ['two IPv4 addresses apart', '10.0.0.1', '10.0.0.2', false],
+])('connections are counted per address: %s', (_case, one, other, same) => {
+  expect(connectionKey(one) === connectionKey(other)).toBe(same);
+});
+
+describe('headers that do not arrive in time', () => {
+  test('are cut after 10 s by default, checked at least every second', () => {
+    expect(defaultTimeLimits.headersMs).toBe(10_000);
+    expect(httpTimeOptions(defaultTimeLimits)).toMatchObject({ headersTimeout: 10_000 });
+    expect(httpTimeOptions(defaultTimeLimits).connectionsCheckingInterval).toBeLessThanOrEqual(1000);
+  });
+
+  const headersMs = 800;
+  test.each([
+    ['a connection that says nothing', () => null],
+    [
+      'headers that trickle a line at a time',
+      (socket: net.Socket) => {
+        socket.write('GET /api/support-portal/me HTTP/1.1\r\nhost: 127.0.0.1\r\n');
+        return setInterval(() => socket.write('x-devagar: sim\r\n'), 100);
+      },
+    ],
+  ])('%s is cut within its limit, with an answer in the API format', async (_case, drip) => {
+    const server = await portal.start({ timeLimits: { headersMs, requestMs: 60_000, idleMs: 30_000 } });
+    const { elapsed, answer } = await new Promise<{ elapsed: number; answer: string }>((resolve) => {
+      const started = performance.now();
+      let timer: NodeJS.Timeout | null = null;
+      let answer = '';
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        timer = drip(socket);
+      });
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        answer += chunk;
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        if (timer) clearInterval(timer);
+        resolve({ elapsed: performance.now() - started, answer });
+      });
+      setTimeout(() => socket.destroy(), 10_000);
+    });
+    expect(elapsed).toBeGreaterThanOrEqual(headersMs - 50);
+    expect(elapsed).toBeLessThan(headersMs + 3000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'A requisicao demorou demais para chegar. Tente novamente.',
+    });
+  });
 });

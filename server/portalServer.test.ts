@@ -112,6 +112,25 @@ describe('accounts', () => {
     expect(again.response?.statusCode).toBe(409);
   });
 
+  test.each([
+    ['in capitals', 'ANA@DEMO.COM'],
+    ['in full-width letters', '\uff41\uff4e\uff41@\uff44\uff45\uff4d\uff4f.com'],
+  ])('an email written %s signs in to the same account', async (_case, email) => {
+    await start();
+    expect((await client().login(email, demoPassword))?.name).toBe('Ana Souza');
+  });
+
+  test('a reset to one of the most common passwords is refused, and the link still works', async () => {
+    await start();
+    const api = client();
+    await api.forgotPassword('ana@demo.com');
+    const token = new URL(server.outbox[0]?.resetLink ?? '').searchParams.get('token') ?? '';
+    const common = await failure(api.resetPassword(token, 'password123'));
+    expect(common.response?.statusCode).toBe(400);
+    expect(readableError(common)).toBe('Escolha uma senha menos comum.');
+    await api.resetPassword(token, 'Nova@Senha1');
+  });
+
   test('an expired session answers 401 on portal paths', async () => {
     await start();
     const api = await signedIn('ana@demo.com');
@@ -355,6 +374,39 @@ describe('answers on the wire', () => {
       expect(answer.headers.vary).toMatch(/accept-encoding/i);
       expect(decoders[encoding](answer.body).toString('utf8')).toBe(plain.body.toString('utf8'));
       expect(JSON.parse(plain.body.toString('utf8')).length).toBeGreaterThan(0);
+    },
+  );
+
+  test.each([
+    ['nothing kept', 0],
+    ['room for about one list', 3000],
+    ['the default room', undefined],
+  ])(
+    'with %s, every list comes whole in every encoding, again and again',
+    async (_case, answerCacheBytes) => {
+      await start(answerCacheBytes === undefined ? {} : { answerCacheBytes });
+      const token = await signedInToken();
+      const attendances = await (await signedIn('ana@demo.com')).getAttendances();
+      const lists = new Map<string, string>();
+      for (let round = 0; round < 2; round += 1) {
+        for (const attendance of attendances) {
+          for (const [encoding, accept] of [
+            ['br', 'br'],
+            ['gzip', 'gzip'],
+            ['identity', 'identity'],
+          ] as const) {
+            const address = `/api/support-portal/attendances/${attendance.id}/messages`;
+            const answer = await rawGet(address, {
+              authorization: `Bearer ${token}`,
+              'accept-encoding': accept,
+            });
+            const text = decoders[encoding](answer.body).toString('utf8');
+            expect(text).toBe(lists.get(address) ?? text);
+            lists.set(address, text);
+          }
+        }
+      }
+      expect(new Set(lists.values()).size).toBe(attendances.length);
     },
   );
 
