@@ -120,21 +120,24 @@ describe('the total of open connections', () => {
     ['one address asking for more than its share', 1, 30, 16, 200],
     ['a few addresses taking all they can', 4, 30, 31, 200],
     ['many addresses holding one each up to the total', 40, 1, 40, 'refused'],
-  ] as const)('%s: %i × %i asked, %i held, a newcomer gets %s', async (_case, addresses, each, held, newcomer) => {
-    const server = await portal.start({ connectionLimits: limits });
-    const opened = [];
-    // Round by round, as a flood from several machines would arrive.
-    for (let round = 0; round < each; round += 1) {
-      for (let address = 0; address < addresses; address += 1) {
-        opened.push(await openFrom(server, `127.0.1.${address + 1}`));
+  ] as const)(
+    '%s: %i × %i asked, %i held, a newcomer gets %s',
+    async (_case, addresses, each, held, newcomer) => {
+      const server = await portal.start({ connectionLimits: limits });
+      const opened = [];
+      // Round by round, as a flood from several machines would arrive.
+      for (let round = 0; round < each; round += 1) {
+        for (let address = 0; address < addresses; address += 1) {
+          opened.push(await openFrom(server, `127.0.1.${address + 1}`));
+        }
       }
-    }
-    const dropped = await Promise.all(opened.map((connection) => connection.dropped));
-    expect(dropped.filter((closed) => !closed)).toHaveLength(held);
-    expect(await updateCheck(server)).toBe(newcomer);
-    for (const connection of opened) connection.socket.destroy();
-    await expect.poll(() => updateCheck(server)).toBe(200);
-  });
+      const dropped = await Promise.all(opened.map((connection) => connection.dropped));
+      expect(dropped.filter((closed) => !closed)).toHaveLength(held);
+      expect(await updateCheck(server)).toBe(newcomer);
+      for (const connection of opened) connection.socket.destroy();
+      await expect.poll(() => updateCheck(server)).toBe(200);
+    },
+  );
 
   test.each([
     [0, 256],

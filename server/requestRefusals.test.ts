@@ -94,7 +94,7 @@ function writeApp(distDir: string): void {
   for (const [name, text] of [
     ['index.html', page],
     ['sw.js', 'self.addEventListener("fetch", () => {});'],
-  ]) {
+  ] as const) {
     fs.writeFileSync(path.join(distDir, name), text);
     fs.writeFileSync(path.join(distDir, `${name}.br`), 'br');
     fs.writeFileSync(path.join(distDir, `${name}.gz`), 'gz');
