@@ -1,4 +1,5 @@
 // `npm start`: builds the app for this server's address, then serves it with the portal API and demo data.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoAccounts, demoCnpj } from './demoData';
@@ -86,11 +87,36 @@ async function stop() {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
+/**
+ * Builds the app in a process of its own, so the server runs at its own size (a build in this process would
+ * leave several hundred MB behind).
+ */
+function buildApp(apiBaseUrl: string): Promise<void> {
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+    { cwd: root, env: { ...process.env, VITE_API_BASE_URL: apiBaseUrl }, stdio: 'inherit' },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`A construcao do app falhou (${signal ?? `codigo ${code}`}).`)),
+    );
+  });
+}
+
 if (!parsed['skip-build']) {
   console.log(`Construindo o app para ${server.origin}/api ...`);
-  process.env.VITE_API_BASE_URL = `${server.origin}/api`;
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  try {
+    await buildApp(`${server.origin}/api`);
+  } catch (error) {
+    console.error((error as Error).message);
+    await server.close();
+    process.exit(1);
+  }
 }
 
 console.log(`
