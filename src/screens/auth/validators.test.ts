@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cnpjValue, emailValue, phoneValue, requiredValue } from './validators';
+import { cnpjValue, emailValue, newPasswordValue, phoneValue, requiredValue } from './validators';
 
 test.each([
   [null, 'Informe este campo.'],
@@ -42,4 +42,14 @@ test.each([
   ['11912345678', null],
 ])('phoneValue(%j)', (value, message) => {
   expect(phoneValue(value)).toBe(message);
+});
+
+test.each([
+  [null, 'Informe este campo.'],
+  ['', 'Informe este campo.'],
+  ['12345678', 'Escolha uma senha menos comum.'],
+  ['Senha123', 'Escolha uma senha menos comum.'],
+  ['Segura@123', null],
+])('newPasswordValue(%j)', (value, message) => {
+  expect(newPasswordValue(value)).toBe(message);
 });

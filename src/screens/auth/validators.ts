@@ -1,3 +1,4 @@
+import { commonPasswordMessage, isCommonPassword } from '../../api/commonPasswords';
 import { isValidCnpj } from './cnpj';
 import { phoneDigits, shortestPhone } from './phoneNumber';
 
@@ -17,3 +18,7 @@ export const cnpjValue: Validator = (value) =>
 export const phoneValue: Validator = (value) =>
   requiredValue(value) ??
   (phoneDigits(value ?? '').length >= shortestPhone ? null : 'Informe um telefone valido.');
+
+// The same list the server refuses, so the customer hears of it before sending.
+export const newPasswordValue: Validator = (value) =>
+  requiredValue(value) ?? (isCommonPassword(value ?? '') ? commonPasswordMessage : null);
