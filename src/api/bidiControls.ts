@@ -4,6 +4,8 @@
  */
 const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-export function withoutBidiControls(text: string): string {
-  return text.replace(bidiControls, '');
+export function withoutBidiControls(text: string): string;
+export function withoutBidiControls(text: string | null): string | null;
+export function withoutBidiControls(text: string | null): string | null {
+  return text === null ? null : text.replace(bidiControls, '');
 }

@@ -83,6 +83,14 @@ describe('defaults of an empty object', () => {
   });
 });
 
+test.each([
+  ['fatura\u202efdp.exe', 'faturafdp.exe'],
+  ['\u2067nota\u2069.pdf', 'nota.pdf'],
+  ['relatorio.pdf', 'relatorio.pdf'],
+])('a file name %j is shown as %j, without direction marks', (name, shown) => {
+  expect(SupportMessage.fromJson({ mediaFileName: name }).mediaFileName).toBe(shown);
+});
+
 describe('text rule', () => {
   test.each([
     ['Ana', 'Ana'],

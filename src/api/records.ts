@@ -1,6 +1,7 @@
 // The portal's records, decoded leniently from the server's JSON: a missing, null or oddly typed member
 // gets a default; only a value of the wrong structural kind (an object or a list expected) fails.
 
+import { withoutBidiControls } from './bidiControls';
 import { asDate, asInt, maybeDate, maybeInt, maybeText, textOr } from './jsonValues';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -161,7 +162,8 @@ export const SupportMessage = {
       body: textOr(o.body, ''),
       messageType: textOr(o.messageType, 'text'),
       mediaUrl: maybeText(o.mediaUrl),
-      mediaFileName: maybeText(o.mediaFileName),
+      // Shown as the file's name wherever it appears: a direction mark could make "fdp.exe" read "exe.pdf".
+      mediaFileName: withoutBidiControls(maybeText(o.mediaFileName)),
       caption: maybeText(o.caption),
       createdAt: asDate(o.createdAt),
     };

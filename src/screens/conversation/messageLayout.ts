@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../api/bidiControls';
 import type { SupportMessage } from '../../api/records';
 
 /** Only "inbound" marks the customer's own message; anything else, the empty text included, is the team's. */
@@ -18,7 +19,7 @@ export function messageText(message: SupportMessage): string | null {
   if (message.body === '') return null;
   const text = message.caption ? message.caption : message.body;
   const fileName = message.mediaFileName?.trim();
-  if (message.mediaUrl !== null && fileName && text.trim() === fileName) return null;
+  if (message.mediaUrl !== null && fileName && withoutBidiControls(text).trim() === fileName) return null;
   return text;
 }
 
