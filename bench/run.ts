@@ -18,6 +18,7 @@ import { lighthouseBenchmark } from './lighthouse';
 import { longSessionBenchmark } from './longSession';
 import { describeMachine } from './machine';
 import { openingBenchmark } from './opening';
+import { photoPreparationBenchmark } from './photoPreparation';
 import { pollingBenchmark } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { scrollingBenchmark } from './scrolling';
@@ -33,6 +34,7 @@ const benchmarks: readonly Benchmark[] = [
   scrollingBenchmark,
   longSessionBenchmark,
   wireBenchmark,
+  photoPreparationBenchmark,
   lighthouseBenchmark,
 ];
 

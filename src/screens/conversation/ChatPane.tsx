@@ -11,6 +11,7 @@ import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
+import { SharedFileList, type SharedFilesSlot } from './SharedFileList';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useFileDrop } from './useFileDrop';
 import type { DraftSlot } from './useOutgoing';
@@ -61,6 +62,8 @@ export interface ChatPaneProps {
   readonly onListRefresh?: () => Promise<void>;
   /** Keeps the composer's text for when the attendance is opened again. */
   readonly draft: DraftSlot;
+  /** Files another app shared, waiting above the composer for "Enviar" or "Descartar". */
+  readonly shared?: SharedFilesSlot;
 }
 
 /**
@@ -71,7 +74,8 @@ export function ChatPane(props: ChatPaneProps) {
   return <Conversation key={props.attendance.id} {...props} />;
 }
 
-function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefresh, draft }: ChatPaneProps) {
+function Conversation(props: ChatPaneProps) {
+  const { api, attendance, showBack, onBack, onRefresh, onListRefresh, draft, shared } = props;
   const conversation = useConversation({
     api,
     attendanceId: attendance.id,
@@ -123,6 +127,19 @@ function Conversation({ api, attendance, showBack, onBack, onRefresh, onListRefr
         {conversation.announcement}
       </div>
       {divider}
+      {shared && (
+        <SharedFileList
+          files={shared.files}
+          onSend={(file) => {
+            shared.take(file);
+            void outgoing.attachFiles([file], {
+              source: 'share',
+              onSettled: (_file, outcome) => shared.settle(file, outcome),
+            });
+          }}
+          onDiscard={shared.discard}
+        />
+      )}
       <StillUploads uploads={outgoing.uploads} onCancel={outgoing.cancelUpload} />
       <StillComposer
         value={outgoing.messageInput}

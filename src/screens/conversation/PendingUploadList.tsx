@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import { colors } from '../../ui/colors';
 import { type PendingUpload, uploadPercent } from './useUploads';
 
-/** The files on their way, above the composer: name, a progress bar with its percentage, and "Cancelar". */
+/**
+ * The files on their way, above the composer: name, a progress bar with its percentage (or, while a photo is
+ * made ready, "Preparando foto..." over a running bar), and "Cancelar", which stops either.
+ */
 export function PendingUploadList(props: {
   uploads: readonly PendingUpload[];
   onCancel: (id: number) => void;
@@ -45,15 +48,19 @@ export function PendingUploadList(props: {
                   variant="caption"
                   sx={{ color: colors.slate, fontVariantNumeric: 'tabular-nums' }}
                 >
-                  {percent}%
+                  {upload.preparing ? 'Preparando foto...' : `${percent}%`}
                 </Typography>
               </Box>
-              <LinearProgress
-                variant="determinate"
-                value={percent}
-                aria-label={`Enviando ${upload.name}`}
-                sx={{ mt: 0.5, borderRadius: 2 }}
-              />
+              {upload.preparing ? (
+                <LinearProgress aria-label={`Preparando ${upload.name}`} sx={{ mt: 0.5, borderRadius: 2 }} />
+              ) : (
+                <LinearProgress
+                  variant="determinate"
+                  value={percent}
+                  aria-label={`Enviando ${upload.name}`}
+                  sx={{ mt: 0.5, borderRadius: 2 }}
+                />
+              )}
             </Box>
             <Button onClick={() => props.onCancel(upload.id)} sx={{ minHeight: 48, flex: 'none' }}>
               Cancelar

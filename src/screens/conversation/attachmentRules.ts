@@ -27,18 +27,24 @@ export interface SizeCheck {
 
 /**
  * Leaves out the files larger than the portal takes, before any byte is sent. Among several files the
- * text names the one left out, so the customer knows which one did not go.
+ * text names the one left out, so the customer knows which one did not go. Files that `later` picks
+ * are let through: a photo is checked once it is made ready, when it is usually far smaller.
  */
-export function checkSizes(files: readonly PickedFile[], limitBytes: number): SizeCheck {
+export function checkSizes(
+  files: readonly PickedFile[],
+  limitBytes: number,
+  options: { later?: (file: PickedFile) => boolean; named?: boolean } = {},
+): SizeCheck {
   const accepted: PickedFile[] = [];
   const refusals: string[] = [];
+  const named = options.named ?? files.length > 1;
   for (const file of files) {
     const size = fileSize(file);
-    if (size === null || size <= limitBytes) {
+    if (size === null || size <= limitBytes || options.later?.(file)) {
       accepted.push(file);
       continue;
     }
-    const subject = files.length > 1 ? `O arquivo "${file.name}"` : 'O arquivo';
+    const subject = named ? `O arquivo "${file.name}"` : 'O arquivo';
     refusals.push(`${subject} excede o limite de ${megabytes(limitBytes)}.`);
   }
   return { accepted, refusals };

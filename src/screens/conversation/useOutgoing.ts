@@ -4,9 +4,18 @@ import { isSessionExpired, readableError } from '../../api/readableError';
 import type { VovederedivApi } from '../../api/VovederedivApi';
 import { type PickKind, pickFiles } from '../../platform/filePicker';
 import type { PickedFile } from '../../platform/PickedFile';
+import type { FileSource } from '../../platform/photoRules';
 import { checkSizes, pastedFileName } from './attachmentRules';
 import type { DraftKey, Drafts } from './drafts';
+import { isPhotoUpload, photoToSend } from './photoUpload';
 import { useUploads } from './useUploads';
+
+export interface AttachOptions {
+  /** Where the files came from: photos from anywhere but "Arquivo" are made ready before they go. */
+  readonly source?: FileSource;
+  /** Told of each file once it has gone (`sent`), or will not go: failed, cancelled, refused or dropped. */
+  readonly onSettled?: (file: PickedFile, outcome: { sent: boolean }) => void;
+}
 
 /** Where the composer's text lives while the conversation is not shown. */
 export interface DraftSlot {
@@ -104,36 +113,67 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
   const uploadQueue = useRef<Promise<void>>(Promise.resolve());
 
   /**
-   * Sends files one after another, each as its own message, then reloads the portal once. A file that
-   * fails does not hold back the ones after it; leaving the pane drops those not yet begun.
+   * Sends files one after another, each as its own message, then reloads the portal once. A photo is made
+   * ready first, in its turn. A file that fails does not hold back the ones after it; leaving the pane
+   * drops those not yet begun.
    */
   const attachFiles = useCallback(
-    (files: readonly PickedFile[]): Promise<void> => {
-      if (files.length === 0 || !shown.current) return Promise.resolve();
-      const { accepted, refusals } = checkSizes(files, AppConfig.maxUploadBytes);
+    (files: readonly PickedFile[], options: AttachOptions = {}): Promise<void> => {
+      const { source = 'files', onSettled } = options;
+      const settle = (file: PickedFile, sent: boolean) => onSettled?.(file, { sent });
+      if (files.length === 0 || !shown.current) {
+        for (const file of files) settle(file, false);
+        return Promise.resolve();
+      }
+      const limit = AppConfig.maxUploadBytes;
+      const isPhoto = (file: PickedFile) => isPhotoUpload(file, source);
+      const { accepted, refusals } = checkSizes(files, limit, { later: isPhoto });
       if (refusals.length > 0) toast(refusals.join(' '));
+      for (const file of files) if (!accepted.includes(file)) settle(file, false);
       if (accepted.length === 0) return Promise.resolve();
       startRunning();
       // Every accepted file shows at once, waiting its turn; its "Cancelar" works before it starts too.
       const slots = accepted.map((file) => ({ file, slot: addUpload(file) }));
       const upload = async () => {
         let sent = 0;
+        const settled = new Set<PickedFile>();
+        const settleOnce = (file: PickedFile, wentOut: boolean) => {
+          settled.add(file);
+          settle(file, wentOut);
+        };
         try {
           for (const { file, slot } of slots) {
             if (!shown.current) return;
-            if (slot.signal.aborted) continue;
+            if (slot.signal.aborted) {
+              settleOnce(file, false);
+              continue;
+            }
             try {
-              await latest.current.api.uploadMedia(latest.current.attendanceId, file, {
+              let outgoing = file;
+              if (isPhoto(file)) {
+                slot.preparing(true);
+                outgoing = await photoToSend(file, slot.signal);
+                slot.preparing(false);
+                const check = checkSizes([outgoing], limit, { named: files.length > 1 });
+                if (check.refusals.length > 0) {
+                  toast(check.refusals.join(' '));
+                  settleOnce(file, false);
+                  continue;
+                }
+              }
+              await latest.current.api.uploadMedia(latest.current.attendanceId, outgoing, {
                 signal: slot.signal,
                 onProgress: slot.onProgress,
               });
             } catch (error) {
               // A cancelled upload needs no notice: the customer asked for it.
               if (!slot.signal.aborted) toastError(error);
+              settleOnce(file, false);
               continue;
             } finally {
               slot.done();
             }
+            settleOnce(file, true);
             sent += 1;
             await latest.current.reload();
           }
@@ -141,6 +181,7 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
         } catch (error) {
           toastError(error);
         } finally {
+          for (const { file } of slots) if (!settled.has(file)) settle(file, false);
           stopRunning();
         }
       };
@@ -154,13 +195,20 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
   const pasteFiles = useCallback(
     (files: readonly File[]) => {
       const now = new Date();
-      return attachFiles(files.map((file) => ({ name: pastedFileName(file, now), content: file })));
+      return attachFiles(
+        files.map((file) => ({ name: pastedFileName(file, now), content: file })),
+        { source: 'paste' },
+      );
     },
     [attachFiles],
   );
 
   const dropFiles = useCallback(
-    (files: readonly File[]) => attachFiles(files.map((file) => ({ name: file.name, content: file }))),
+    (files: readonly File[]) =>
+      attachFiles(
+        files.map((file) => ({ name: file.name, content: file })),
+        { source: 'drop' },
+      ),
     [attachFiles],
   );
 
@@ -173,7 +221,7 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
         // The picker's own failures are not the customer's to read about.
         return;
       }
-      await attachFiles(files);
+      await attachFiles(files, { source: kind });
     },
     [attachFiles],
   );

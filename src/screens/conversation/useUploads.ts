@@ -9,6 +9,8 @@ export interface PendingUpload {
   readonly name: string;
   readonly sentBytes: number;
   readonly totalBytes: number;
+  /** A photo being made ready to send, before its upload starts. */
+  readonly preparing: boolean;
 }
 
 /** Whole percent of a pending upload sent, 0 to 100. */
@@ -22,6 +24,8 @@ export interface UploadSlot {
   /** Aborted by the item's "Cancelar". */
   readonly signal: AbortSignal;
   readonly onProgress: (progress: UploadProgress) => void;
+  /** Marks the item while its photo is made ready, and clears the mark when its upload is to start. */
+  readonly preparing: (on: boolean) => void;
   /** Takes the item away, whatever became of its upload. */
   readonly done: () => void;
 }
@@ -46,14 +50,14 @@ export function useUploads() {
       const controller = new AbortController();
       controllers.current.set(id, controller);
       const totalBytes = fileSize(file) ?? 0;
-      setUploads((list) => [...list, { id, name: file.name, sentBytes: 0, totalBytes }]);
+      setUploads((list) => [...list, { id, name: file.name, sentBytes: 0, totalBytes, preparing: false }]);
+      const change = (changes: Partial<PendingUpload>) =>
+        setUploads((list) => list.map((upload) => (upload.id === id ? { ...upload, ...changes } : upload)));
       return {
         id,
         signal: controller.signal,
-        onProgress: ({ sentBytes, totalBytes: total }) =>
-          setUploads((list) =>
-            list.map((upload) => (upload.id === id ? { ...upload, sentBytes, totalBytes: total } : upload)),
-          ),
+        onProgress: ({ sentBytes, totalBytes: total }) => change({ sentBytes, totalBytes: total }),
+        preparing: (on) => change({ preparing: on }),
         done: () => remove(id),
       };
     },

@@ -131,6 +131,7 @@ export function PortalScreen(props: PortalScreenProps) {
         onRefresh={session.loadPortal}
         onListRefresh={session.reloadAttendances}
         draft={{ store: drafts, key: draftKey(businessGroupId, selectedAttendance.id) }}
+        shared={sharedFiles.slotFor(selectedAttendance.id)}
       />
     );
 
