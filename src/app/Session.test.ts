@@ -5,7 +5,7 @@ import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records
 import type { AppVersion } from '../platform/appVersion';
 import { draftKey } from '../screens/conversation/drafts';
 import { attendance, portalContext } from '../testing/recordBuilders';
-import { Session, type SessionClient, screenFor } from './Session';
+import { Session, type SessionClient, screenFor, signInToShareText } from './Session';
 import { versionLabel } from './versionLabel';
 
 const version: AppVersion = { version: '1.0.0', buildNumber: '3' };
@@ -536,5 +536,49 @@ describe('a reload keeps the objects of what did not change', () => {
     expect(session.getSnapshot().portal).toBe(before.portal);
     expect(session.getSnapshot().attendances.map((a) => a.status)).toEqual(['closed']);
     expect(session.getSnapshot().selectedAttendance?.status).toBe('closed');
+  });
+});
+
+describe('files shared into the app', () => {
+  function sharingSession(client: FakeClient, openedOnSharedFiles: boolean) {
+    const forgetSharedFiles = vi.fn(async () => undefined);
+    const session = new Session({
+      client,
+      readAppVersion: async () => version,
+      openedOnSharedFiles: () => openedOnSharedFiles,
+      forgetSharedFiles,
+    });
+    return { session, forgetSharedFiles };
+  }
+
+  test('opened on shared files while signed out, the sign-in screen asks to sign in first', async () => {
+    const { session } = sharingSession(new FakeClient(), true);
+    await session.start();
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
+    expect(session.getSnapshot().notice).toMatchObject({ text: signInToShareText, isError: false });
+  });
+
+  test('opened without a share, the sign-in screen shows no notice', async () => {
+    const { session } = sharingSession(new FakeClient(), false);
+    await session.start();
+    expect(session.getSnapshot().notice).toBeNull();
+  });
+
+  test('signing out, or a session that expires while in use, deletes them', async () => {
+    const client = new FakeClient({ token: 'stored' });
+    const { session, forgetSharedFiles } = sharingSession(client, true);
+    await session.start();
+    expect(forgetSharedFiles).not.toHaveBeenCalled();
+    await session.logout();
+    expect(forgetSharedFiles).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored session found expired at start keeps them for the sign-in it asks for', async () => {
+    const client = new FakeClient({ token: 'stored' });
+    client.meAnswer = expired('/support-portal/me');
+    const { session, forgetSharedFiles } = sharingSession(client, true);
+    await session.start();
+    expect(screenFor(session.getSnapshot())).toBe('signIn');
+    expect(forgetSharedFiles).not.toHaveBeenCalled();
   });
 });

@@ -26,7 +26,11 @@ export interface SessionNotice {
   /** A new id for every notice, so the same text shows again. */
   readonly id: number;
   readonly text: string;
+  /** A prompt rather than a failure (red unless false). */
+  readonly isError?: boolean;
 }
+
+export const signInToShareText = 'Entre para enviar os arquivos compartilhados.';
 
 export interface SessionState {
   /** The start-up sequence has not finished. */
@@ -85,6 +89,10 @@ function reselect(
 export interface SessionOptions {
   readonly client: SessionClient;
   readonly readAppVersion: () => Promise<AppVersion>;
+  /** Whether the app was opened on files another app shared: signed out, the customer is asked to sign in. */
+  readonly openedOnSharedFiles?: () => boolean;
+  /** Deletes the files shared into the app that wait on the device. */
+  readonly forgetSharedFiles?: () => Promise<void>;
 }
 
 export class Session {
@@ -92,6 +100,8 @@ export class Session {
   readonly drafts = new DraftStore();
   private readonly client: SessionClient;
   private readonly readAppVersion: () => Promise<AppVersion>;
+  private readonly openedOnSharedFiles: () => boolean;
+  private readonly forgetSharedFiles: () => Promise<void>;
   private state: SessionState = initialSessionState;
   private readonly listeners = new Set<() => void>();
   private started: Promise<void> | null = null;
@@ -106,6 +116,8 @@ export class Session {
   constructor(options: SessionOptions) {
     this.client = options.client;
     this.readAppVersion = options.readAppVersion;
+    this.openedOnSharedFiles = options.openedOnSharedFiles ?? (() => false);
+    this.forgetSharedFiles = options.forgetSharedFiles ?? (() => Promise.resolve());
     // Wherever a call meets the expiry (a poll, a send, an upload, a dialog), it ends here.
     this.client.watchSessionExpiry(() => void this.expireSession(this.sessionGeneration));
   }
@@ -155,7 +167,10 @@ export class Session {
       restored = false;
     }
     if (!restored || !this.client.hasToken) {
-      this.update({ appVersion, loading: false });
+      const notice = this.openedOnSharedFiles()
+        ? { id: this.nextNoticeId++, text: signInToShareText, isError: false }
+        : null;
+      this.update({ appVersion, loading: false, ...(notice ? { notice } : {}) });
       this.firstScreenKnown();
       return;
     }
@@ -271,6 +286,9 @@ export class Session {
   readonly logout = async (): Promise<void> => {
     this.sessionGeneration++;
     this.drafts.forgetAll();
+    // Never after signing out. A stored session found expired at start is no sign-out of the customer's:
+    // files shared into the app then wait for the sign-in that the app asks for.
+    if (!this.state.loading) void this.forgetSharedFiles().catch(() => undefined);
     try {
       await this.client.clearToken();
     } catch {

@@ -1,6 +1,8 @@
 import { VovederedivApi } from '../api/VovederedivApi';
 import { readAppVersion } from '../platform/appVersion';
 import { obtainBrowserKeyValueStore } from '../platform/browserKeyValueStore';
+import { forgetSharedFiles, sharedQueryName } from '../platform/sharedFiles';
+import { readStartAddress } from '../platform/startAddress';
 import { Session } from './Session';
 
 /** The one client and the one session of the running app. */
@@ -15,7 +17,13 @@ let runningApp: RunningApp | null = null;
 export function obtainRunningApp(): RunningApp {
   if (runningApp === null) {
     const api = new VovederedivApi({ obtainStore: obtainBrowserKeyValueStore });
-    runningApp = { api, session: new Session({ client: api, readAppVersion }) };
+    const session = new Session({
+      client: api,
+      readAppVersion,
+      openedOnSharedFiles: () => readStartAddress().query.has(sharedQueryName),
+      forgetSharedFiles,
+    });
+    runningApp = { api, session };
   }
   return runningApp;
 }
