@@ -22,6 +22,7 @@ import { photoPreparationBenchmark } from './photoPreparation';
 import { pollingBenchmark } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { scrollingBenchmark } from './scrolling';
+import { slowHeaderAttackBenchmark } from './slowHeaderAttack';
 import { wireBenchmark } from './wire';
 
 // In the order they run. Node's own first, before the app is built and Chromium started; the Lighthouse flows
@@ -34,6 +35,7 @@ const benchmarks: readonly Benchmark[] = [
   scrollingBenchmark,
   longSessionBenchmark,
   wireBenchmark,
+  slowHeaderAttackBenchmark,
   photoPreparationBenchmark,
   lighthouseBenchmark,
 ];
