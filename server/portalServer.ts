@@ -203,7 +203,9 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   await serveAppFiles(app, { distDir: options.distDir ?? 'dist', apiBaseUrl: () => `${origin}/api` });
 
   try {
-    await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });
+    // A long queue of connections not yet accepted, so that a burst of them is not met with dropped handshakes
+    // (each costing its client a second) while the event loop catches up.
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 8080, backlog: 4096 });
   } catch (error) {
     agent.stop();
     db.close();
