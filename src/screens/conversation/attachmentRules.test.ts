@@ -45,6 +45,20 @@ describe('checkSizes', () => {
     expect(result.refusals).toEqual(refusals);
   });
 
+  test('files left for later (photos, checked once made ready) go through whatever their size', () => {
+    const photo = ofSize('foto.jpg', limit + 1);
+    const video = ofSize('video.mp4', limit + 1);
+    const result = checkSizes([photo, video], limit, { later: (file) => file.name.endsWith('.jpg') });
+    expect(result.accepted).toEqual([photo]);
+    expect(result.refusals).toEqual(['O arquivo "video.mp4" excede o limite de 25 MB.']);
+  });
+
+  test('a file checked on its own is named when it came among others', () => {
+    expect(checkSizes([ofSize('foto.jpg', limit + 1)], limit, { named: true }).refusals).toEqual([
+      'O arquivo "foto.jpg" excede o limite de 25 MB.',
+    ]);
+  });
+
   test('reads the size of a Blob without reading the Blob', () => {
     const big = { name: 'big.bin', content: new Blob([new Uint8Array(11)]) };
     expect(checkSizes([big], 10).refusals).toHaveLength(1);
