@@ -5,9 +5,10 @@ export type FileSource = PickKind | 'drop' | 'paste' | 'share';
 
 /**
  * How a photo is sent. 2048 px on the long side keeps a phone photo sharp full screen on any phone or
- * tablet. The quality was chosen by measuring a generated camera photo with small print in it (see the
- * photo benchmark): from 0.82 up the print reads as in the original, and each step above costs about
- * a tenth more bytes for differences one cannot see.
+ * tablet. The quality comes from the photo benchmark's sweep over a generated camera photo with small print:
+ * the print reads at every quality from 0.6, but blocks show around its letters below 0.75; at 0.82 the
+ * print stays within 36 dB of the scaled picture for 9 % of the original's bytes, where 0.9 would cost
+ * 65 % more bytes for 2 dB.
  */
 export const photoSettings = {
   maxSide: 2048,
