@@ -19,8 +19,11 @@ export function installAnswerHeaders(
       if (isHtml(reply.getHeader('content-type'))) reply.headers(options.appHeaders());
       else reply.header('Content-Security-Policy', apiPolicy);
     }
-    // Customer data never lands in the browser's HTTP cache, errors and unknown addresses included.
-    if (isApiAddress(request.url)) reply.header('Cache-Control', 'no-store');
+    // Customer data never lands in the browser's HTTP cache, errors and unknown addresses included. The route
+    // that answered counts as well as the address, which can spell /api with an escaped letter.
+    if (isApiAddress(request.url) || isApiAddress(request.routeOptions.url ?? '')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
 }

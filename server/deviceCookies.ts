@@ -20,16 +20,22 @@ export interface DeviceProof {
 export class DeviceCookies {
   constructor(private readonly key: Buffer) {}
 
-  /** Signs with a key kept in the data folder, so proofs survive a restart and end with a fresh folder. */
-  static inFolder(dataDir: string): DeviceCookies {
+  /**
+   * Signs with a key kept in the data folder, so proofs survive a restart. A new database gets a new key: its
+   * account numbers are other people's.
+   */
+  static inFolder(dataDir: string, options: { newDatabase: boolean }): DeviceCookies {
     const file = path.join(dataDir, 'device-cookie.key');
-    try {
-      return new DeviceCookies(fs.readFileSync(file));
-    } catch {
-      const key = randomBytes(32);
-      fs.writeFileSync(file, key, { mode: 0o600 });
-      return new DeviceCookies(key);
+    if (!options.newDatabase) {
+      try {
+        return new DeviceCookies(fs.readFileSync(file));
+      } catch {
+        // None yet: made below.
+      }
     }
+    const key = randomBytes(32);
+    fs.writeFileSync(file, key, { mode: 0o600 });
+    return new DeviceCookies(key);
   }
 
   /** A new proof for the account, as the cookie's value. */

@@ -428,6 +428,7 @@ describe('answers on the wire', () => {
     ['an error', '/api/support-portal/me', false],
     ['an unknown address', '/api/support-portal/nothing-here', true],
     ['the update service', '/api/kestrovaengine-updates/mobile-apps/effective', false],
+    ['an answer asked with an escaped letter', '/%61pi/support-portal/me', true],
   ])('%s of the API is never stored by the browser', async (_name, address, withToken) => {
     await start();
     const headers: Record<string, string> = withToken

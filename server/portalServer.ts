@@ -179,7 +179,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     outbox,
     throttles: createThrottles(app),
     quotas: createAccountQuotas(options.quotas),
-    deviceCookies: DeviceCookies.inFolder(dataDir),
+    deviceCookies: DeviceCookies.inFolder(dataDir, { newDatabase: created }),
     settings,
     origin: () => origin,
     log,

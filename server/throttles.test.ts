@@ -145,6 +145,20 @@ describe('device cookies against lockout', () => {
     expect(answer.status).toBe(status);
   });
 
+  test('a proof outlives a restart of the server on the same folder', async () => {
+    const server = await portal.start();
+    const cookie = await deviceCookieOf(server, 'ana@demo.com');
+    const restarted = await portal.restart();
+    await lockOut(restarted, 'ana@demo.com');
+    const answer = await postJson(
+      restarted,
+      '/login',
+      { email: 'ana@demo.com', password: demoPassword },
+      { cookie },
+    );
+    expect(answer.status).toBe(200);
+  });
+
   test("a proven device's own wrong guesses lock that device, not the account", async () => {
     const server = await portal.start();
     const cookie = await deviceCookieOf(server, 'ana@demo.com');
