@@ -25,7 +25,7 @@ import {
   startToken,
 } from './authModes';
 import { usePrerenderedTakeOver } from './usePrerenderedTakeOver';
-import { requiredValue } from './validators';
+import { newPasswordValue, requiredValue } from './validators';
 
 export interface AuthFormOptions {
   readonly api: AuthClient;
@@ -83,7 +83,10 @@ function changeHandlers(values: { current: FieldValues }): AuthForm['onChangeOf'
 function validate(mode: ModeConfig, fields: FieldConfigs, values: FieldValues): FieldErrors {
   const errors: FieldErrors = {};
   for (const name of mode.fields) {
-    const validator = name === 'password' ? requiredValue : fields[name]?.validator;
+    // Registering asks for a name and resetting for a token: both choose a password, which signing in does not.
+    const choosing = mode.fields.includes('name') || mode.fields.includes('token');
+    const passwordCheck = choosing ? newPasswordValue : requiredValue;
+    const validator = name === 'password' ? passwordCheck : fields[name]?.validator;
     const message = validator?.(values[name]) ?? null;
     if (message !== null) errors[name] = message;
   }
