@@ -108,3 +108,16 @@ describe('missing files', () => {
     expect(isFileAddress(url)).toBe(expected);
   });
 });
+
+test('files shared to the app before its service worker runs lead to the app, and nothing is kept', async () => {
+  const boundary = 'partilha';
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/share-target',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="nota.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\r\n--${boundary}--\r\n`,
+  });
+  expect(answer.statusCode).toBe(303);
+  expect(answer.headers.location).toBe('/');
+  expect(fs.readdirSync(distDir).some((name) => name.includes('nota'))).toBe(false);
+});

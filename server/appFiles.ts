@@ -44,6 +44,15 @@ export async function serveAppFiles(
         response.setHeader('Vary', 'Accept-Encoding');
     },
   });
+  // The installed app's service worker takes shared files itself; a browser without it (the app not installed
+  // yet) posts them here, and is sent to the app rather than shown an error; the answer comes before the body is
+  // parsed, so no shared file is read or kept.
+  app.route({
+    method: 'POST',
+    url: '/share-target',
+    onRequest: async (_request, reply) => reply.code(303).header('Location', '/').send(),
+    handler: async () => undefined,
+  });
   app.setNotFoundHandler((request, reply) => {
     if (isApiOrMedia(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: 'Recurso nao encontrado.' });
