@@ -12,7 +12,7 @@ import { installableApp } from './build/installableApp.ts';
 import { materialImportSwaps } from './build/materialImports.ts';
 import { precompressed, precompressedWorker } from './build/precompressed.ts';
 import { preloadInterFont } from './build/preloadInterFont.ts';
-import { prerenderSignIn } from './build/prerenderSignIn.ts';
+import { prerenderFirstScreens } from './build/prerenderFirstScreens.ts';
 import { reactVirtualPatches } from './build/reactVirtualPatches.ts';
 import { shareTargetWorker } from './build/shareTargetWorker.ts';
 import pkg from './package.json' with { type: 'json' };
@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
       hoistStaticsWithoutSideEffects(),
       reactVirtualPatches(),
       preloadInterFont(),
-      prerenderSignIn(define),
+      prerenderFirstScreens(define),
       shareTargetWorker(),
       installableApp(),
       precompressed(),

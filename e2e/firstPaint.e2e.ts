@@ -2,7 +2,7 @@
 // build time; the app then takes it over in place: nothing moves, and what was typed stays.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { demoAccounts, phoneAndWide, screenshot, setUpJourney } from './harness';
+import { appRoot, demoAccounts, phoneAndWide, screenshot, setUpJourney, submitSignIn } from './harness';
 
 const ana = demoAccounts[0];
 const journey = setUpJourney({ portal: 'test' });
@@ -79,5 +79,58 @@ describe.each(phoneAndWide)('at %s width', (name, viewport) => {
     // It is the app's form now: it signs in.
     await signInForm(page).getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByRole('button', { name: 'Sair' }).waitFor();
+  });
+});
+
+/** Notes, in every frame from the first on, which of the two first screens the page shows. */
+async function recordFirstScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { shownScreens: string[] }).shownScreens = frames;
+    const note = () => {
+      const shown = (selector: string) =>
+        [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
+      const screen = shown('input[data-field="email"]')
+        ? 'sign-in'
+        : shown('[role="progressbar"]')
+          ? 'start-up'
+          : 'other';
+      if (frames.at(-1) !== screen) frames.push(screen);
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+}
+
+const shownScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
+
+describe.each(phoneAndWide)('restarting at %s width with the script 1.5 s late', (name, viewport) => {
+  test('a stored session shows the start-up screen from the first paint and never the sign-in form', async () => {
+    const { page } = await journey.open(viewport);
+    await page.goto(journey.portal.origin);
+    await submitSignIn(page, ana);
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+
+    await recordFirstScreens(page);
+    await page.route(entryScript, async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    expect(await page.getByRole('img', { name: 'Dozirurerur Kestrova' }).isVisible()).toBe(true);
+    await screenshot(page, `restart-with-session-${name}`);
+    await page.getByRole('button', { name: 'Sair' }).waitFor();
+    const screens = await shownScreens(page);
+    expect(screens[0]).toBe('start-up');
+    expect(screens).not.toContain('sign-in');
+
+    // Signed out, the next start draws the sign-in form from its first paint again.
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await signInForm(page).waitFor();
+    await page.reload({ waitUntil: 'commit' });
+    await appRoot(page).getByRole('form', { name: 'Entrar no atendimento' }).waitFor();
+    expect(await shownScreens(page)).toEqual(['sign-in']);
   });
 });

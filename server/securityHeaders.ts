@@ -1,5 +1,6 @@
 // Headers for every answer that carries the built app (index.html and the navigation fallback, scripts, styles,
 // fonts, images, the manifest and the service worker).
+import { startScriptHash } from '../src/startScript';
 
 export interface SecurityHeadersOptions {
   /** The API base address the app was built with (VITE_API_BASE_URL), e.g. "https://portal.example.com/api". */
@@ -13,8 +14,8 @@ export function contentSecurityPolicyDirectives({
   const api = apiOrigin(apiBaseUrl);
   return [
     ['default-src', ["'none'"]],
-    // Only the app's own bundles run: no inline script, no eval.
-    ['script-src', ["'self'"]],
+    // Only the app's own bundles run, and the page's one start script by its hash: no other inline script, no eval.
+    ['script-src', ["'self'", startScriptHash]],
     // Emotion (under MUI) injects <style> tags at run time and components set style attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],

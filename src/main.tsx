@@ -10,7 +10,7 @@ import { registerServices } from './platform/registerServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { captureStartAddress } from './platform/startAddress';
 import { preloadAccessModes } from './screens/auth/authModes';
-import { prepareTakeOver } from './screens/auth/usePrerenderedTakeOver';
+import { prepareTakeOver, useEndOfPrerenderedCopy } from './screens/auth/usePrerenderedTakeOver';
 import { preloadNotice } from './ui/DeferredNotice';
 import { loadTouchRipple } from './ui/LazyTouchRipple';
 
@@ -29,6 +29,12 @@ function preloadSignInAhead(): void {
   preloadAccessModes();
 }
 
+/** The app as first drawn: whatever screen that is, its commit replaces the page's prerendered copy. */
+function StartedApp() {
+  useEndOfPrerenderedCopy();
+  return <VovederedivApp />;
+}
+
 async function main(): Promise<void> {
   captureStartAddress();
   // The file picker, the opener and the media players are plain browser features and need no set-up;
@@ -38,8 +44,8 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById('root');
   if (root === null) return;
-  // The prerendered sign-in screen stays until the first screen is known, so that a start without a stored
-  // session draws the sign-in screen over itself instead of a progress page in between.
+  // The prerendered copy stays until the first screen is known, so that a start without a stored session
+  // takes the sign-in screen over instead of showing a progress page in between.
   const { session } = obtainRunningApp();
   await session.startUntilFirstScreen();
   const signIn = screenFor(session.getSnapshot()) !== 'loading';
@@ -54,12 +60,13 @@ async function main(): Promise<void> {
   }
   await prepareTakeOver({ signIn });
   // The page already shows the screen: the first render may yield to the browser (a transition) rather
-  // than hold the main thread until it is done, so a tap or a keystroke meanwhile is answered.
+  // than hold the main thread until it is done, so a tap or a keystroke meanwhile is answered (by the copy,
+  // which stays live until that render's commit).
   const appRoot = createRoot(root);
   startTransition(() => {
     appRoot.render(
       <StrictMode>
-        <VovederedivApp />
+        <StartedApp />
       </StrictMode>,
     );
   });

@@ -1,13 +1,18 @@
-// The sign-in screen as static markup and the styles it needs, written into index.html when the app is built:
-// the page draws it before any script has loaded, and the app's first render then draws the same over it.
+// The first screens as static markup and the styles they need, written into index.html when the app is built:
+// the page draws one of them before any script has loaded, and the app's first render then takes it over.
+// Both are in the page; its start script (src/startScript.ts) marks a page with a stored session, and the
+// copy's own rules show the start-up screen there and the sign-in screen everywhere else.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppTheme } from './app/AppTheme';
 import { versionLabel } from './app/versionLabel';
 import { readAppVersion } from './platform/appVersion';
 import { AuthScreen } from './screens/auth/AuthScreen';
 import type { AuthClient } from './screens/auth/authForm';
+import { prerenderedCopySelector } from './screens/auth/usePrerenderedTakeOver';
+import { StartupScreen } from './screens/startup/StartupScreen';
 
 const notStarted = () => Promise.reject(new Error('The app has not started yet.'));
 
@@ -20,27 +25,39 @@ const inertClient: AuthClient = {
   clearToken: notStarted,
 };
 
-export interface PrerenderedScreen {
-  /** The markup of the sign-in screen, for the page's root element. */
+export interface PrerenderedScreens {
+  /** The copy: both screens in the element that the take-over looks for, to go just before the app's root. */
   readonly html: string;
   /** Every rule that the markup uses (the page-wide styles and the font first), for a style element. */
   readonly css: string;
 }
 
-export async function prerenderSignIn(): Promise<PrerenderedScreen> {
+const copy = prerenderedCopySelector;
+
+// Which screen shows; and the app's root, drawn into while the copy is up, shows once the copy has gone.
+const copyRules =
+  `${copy}>[data-first-screen=opening],html[data-stored-session] ${copy}>[data-first-screen=sign-in]{display:none}` +
+  `html[data-stored-session] ${copy}>[data-first-screen=opening]{display:block}` +
+  `${copy}~#root{display:none}`;
+
+export async function prerenderFirstScreens(): Promise<PrerenderedScreens> {
   // Emotion's compat mode keeps the rules in the cache instead of writing style elements into the markup.
   const cache = createCache({ key: 'css' });
   cache.compat = true;
   const label = versionLabel(await readAppVersion());
-  const html = renderToString(
-    <CacheProvider value={cache}>
-      <AppTheme>
-        <AuthScreen api={inertClient} versionLabel={label} onAuthenticated={notStarted} />
-      </AppTheme>
-    </CacheProvider>,
-  );
+  const draw = (screen: ReactNode) =>
+    renderToString(
+      <CacheProvider value={cache}>
+        <AppTheme>{screen}</AppTheme>
+      </CacheProvider>,
+    );
+  const signIn = draw(<AuthScreen api={inertClient} versionLabel={label} onAuthenticated={notStarted} />);
+  const opening = draw(<StartupScreen />);
+  const html =
+    `<div data-prerendered><div data-first-screen="sign-in">${signIn}</div>` +
+    `<div data-first-screen="opening">${opening}</div></div>`;
   const css = Object.values(cache.inserted)
     .filter((rules): rules is string => typeof rules === 'string')
     .join('');
-  return { html, css };
+  return { html, css: css + copyRules };
 }

@@ -1,4 +1,5 @@
 import type { ObtainKeyValueStore } from '../platform/keyValueStore';
+import { markStoredSession } from '../platform/storedSessionMark';
 
 const tokenKey = 'vovederediv_token';
 const businessGroupKey = 'vovederediv_business_group_id';
@@ -44,11 +45,14 @@ export class SessionStore {
     const store = await this.obtainStore();
     this.currentToken = store.getString(tokenKey);
     this.currentBusinessGroupId = store.getInt(businessGroupKey);
+    // The page's next start draws the screen this session calls for from its first paint.
+    markStoredSession(this.hasToken);
   }
 
   async clear(): Promise<void> {
     this.currentToken = null;
     this.currentBusinessGroupId = null;
+    markStoredSession(false);
     const store = await this.obtainStore();
     await store.remove(tokenKey);
     await store.remove(businessGroupKey);
@@ -58,6 +62,7 @@ export class SessionStore {
   async keepToken(token: string): Promise<void> {
     this.currentToken = token;
     this.currentBusinessGroupId = null;
+    markStoredSession(token !== '');
     const store = await this.obtainStore();
     await store.setString(tokenKey, token);
     await store.remove(businessGroupKey);

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { BusinessGroupRef } from '../api/records';
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import type { AuthClient } from '../screens/auth/authForm';
 import type { PortalClient } from '../screens/portal/PortalScreen';
 import { StartFailureScreen } from '../screens/startup/StartFailureScreen';
+import { StartupScreen } from '../screens/startup/StartupScreen';
 import { DeferredNotice } from '../ui/DeferredNotice';
 import { loadTextareaAutosize } from '../ui/DeferredTextareaAutosize';
 import { LoadFailureBoundary } from './LoadFailureBoundary';
@@ -30,14 +29,6 @@ const BusinessGroupSelectionScreen = lazyWithRetry(
   () => import('../screens/auth/BusinessGroupSelectionScreen'),
   (module) => module.BusinessGroupSelectionScreen,
 );
-
-function Loading() {
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Carregando" />
-    </Box>
-  );
-}
 
 export interface AppShellProps {
   /** The calls that the screens make. */
@@ -64,7 +55,7 @@ export function AppShell({ api, session }: AppShellProps) {
     const { portal } = state;
     let content: ReactNode;
     if (screen === 'loading') {
-      content = <Loading />;
+      content = <StartupScreen />;
     } else if (screen === 'startFailure') {
       content = (
         <StartFailureScreen
@@ -76,7 +67,7 @@ export function AppShell({ api, session }: AppShellProps) {
       content = <AuthScreen api={api} versionLabel={label} onAuthenticated={session.adoptSignIn} />;
     } else if (screen === 'groupChoice') {
       content = (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<StartupScreen />}>
           <BusinessGroupSelectionScreen
             portal={portal}
             versionLabel={label}
@@ -88,7 +79,7 @@ export function AppShell({ api, session }: AppShellProps) {
       );
     } else {
       content = (
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<StartupScreen />}>
           <PortalScreen api={api} session={session} state={{ ...state, portal }} versionLabel={label} />
         </Suspense>
       );
@@ -99,7 +90,7 @@ export function AppShell({ api, session }: AppShellProps) {
         {/* Keyed by screen: leaving a screen that failed (signed out, say) tries afresh. */}
         <LoadFailureBoundary key={screen}>{content}</LoadFailureBoundary>
         <DeferredNotice
-          notice={state.notice === null ? null : { ...state.notice, isError: true }}
+          notice={state.notice === null ? null : { isError: true, ...state.notice }}
           onClose={session.dismissNotice}
           placement="floating"
         />

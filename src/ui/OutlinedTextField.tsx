@@ -153,8 +153,11 @@ export const OutlinedTextField = memo(function OutlinedTextField(props: {
   type?: string;
   autoComplete?: string | undefined;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Capitals for codes such as a CNPJ: the on-screen keyboard starts each letter in upper case. */
-  autoCapitalize?: 'characters' | undefined;
+  /**
+   * Capitals for codes such as a CNPJ (the on-screen keyboard starts each letter in upper case), none for an
+   * address; either one turns the spelling check off.
+   */
+  autoCapitalize?: 'characters' | 'none' | undefined;
   startAdornment?: ReactNode;
   endAdornment?: ReactNode;
   sx?: SxProps<Theme>;

@@ -34,6 +34,8 @@ export const AuthModeLinks = memo(function AuthModeLinks(props: {
             type="button"
             variant="text"
             aria-current={current ? 'page' : undefined}
+            // Noted by the page's start script when pressed before the app has taken the page over.
+            data-press={link.mode}
             onClick={() => props.onChangeMode(link.mode)}
             sx={current ? currentModeStyle : undefined}
           >

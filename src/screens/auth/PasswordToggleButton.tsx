@@ -29,6 +29,8 @@ export function PasswordToggleButton(props: { label: string; onToggle: () => voi
       aria-label={props.label}
       // The browser's own tooltip: the sign-in screen loads before anything else.
       title={props.label}
+      // Noted by the page's start script when pressed before the app has taken the page over.
+      data-press="toggle-password"
       onClick={props.onToggle}
       centerRipple
       focusRipple

@@ -13,9 +13,16 @@ export type ChangeHandlerOf = (
   store: (text: string) => void,
 ) => (event: ChangeEvent<HTMLInputElement>) => void;
 
-export type AuthMode = 'login' | 'register' | 'forgot' | 'reset';
+const authModes = ['login', 'register', 'forgot', 'reset'] as const;
+export type AuthMode = (typeof authModes)[number];
 
-export type FieldName = 'name' | 'email' | 'phone' | 'cnpj' | 'department' | 'token' | 'password';
+export const isAuthMode = (text: string): text is AuthMode => (authModes as readonly string[]).includes(text);
+
+const fieldNames = ['name', 'email', 'phone', 'cnpj', 'department', 'token', 'password'] as const;
+export type FieldName = (typeof fieldNames)[number];
+
+export const isFieldName = (text: string): text is FieldName =>
+  (fieldNames as readonly string[]).includes(text);
 export type FieldValues = Record<FieldName, string>;
 
 /** The fields other than the password, whose input the screen draws from its configuration. */
@@ -31,7 +38,8 @@ export interface FieldConfig {
   readonly autoComplete: string;
   /** How a change is stored, when not as typed (a mask that shapes the text). */
   readonly changeHandlerOf?: ChangeHandlerOf;
-  readonly autoCapitalize?: 'characters';
+  /** Capitals for codes (a CNPJ), none for an address; either way no spelling check. */
+  readonly autoCapitalize?: 'characters' | 'none';
 }
 
 export interface ModeConfig {

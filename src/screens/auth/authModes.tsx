@@ -15,9 +15,11 @@ const signInFields: FieldConfigs = {
     label: 'Email',
     startAdornment: startAdornment(<EmailIcon />),
     validator: emailValue,
-    type: 'email',
+    // A text input with the email keyboard rather than an email input, which tells no caret position: the
+    // take-over of the page's prerendered form puts the cursor back where the customer left it.
     inputMode: 'email',
     autoComplete: 'email',
+    autoCapitalize: 'none',
   },
 };
 

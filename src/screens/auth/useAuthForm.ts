@@ -13,7 +13,16 @@ import type { PortalContext } from '../../api/records';
 import { afterNextPaint } from '../../platform/afterNextPaint';
 import { readStartAddress } from '../../platform/startAddress';
 import { type Notice, useNotice } from '../../ui/notice';
-import type { AuthClient, AuthMode, ChangeHandlerOf, FieldName, FieldValues, ModeConfig } from './authForm';
+import {
+  type AuthClient,
+  type AuthMode,
+  type ChangeHandlerOf,
+  type FieldName,
+  type FieldValues,
+  isAuthMode,
+  isFieldName,
+  type ModeConfig,
+} from './authForm';
 import {
   type AccessModes,
   type FieldConfigs,
@@ -104,22 +113,15 @@ export function useAuthForm({ api, onAuthenticated }: AuthFormOptions): AuthForm
   const mode: AuthMode = modes === null ? 'login' : wantedMode;
   const config = modeConfigOf(mode, modes);
   const formRef = useRef<HTMLFormElement>(null);
-  // What was typed into the page's prerendered form before the script took it over is kept; what was typed
-  // while the first render ran is stored once that render is done. A field drawn later (another mode's)
-  // starts from what is stored here.
-  const typed = usePrerenderedTakeOver(formRef, (name, text) => {
-    values.current = { ...values.current, [name]: text };
+  const values = useRef<FieldValues>({
+    name: '',
+    email: '',
+    phone: '',
+    cnpj: '',
+    department: '',
+    token: startToken(readStartAddress()),
+    password: '',
   });
-  const [initialValues] = useState<FieldValues>(() => ({
-    name: typed.name ?? '',
-    email: typed.email ?? '',
-    phone: typed.phone ?? '',
-    cnpj: typed.cnpj ?? '',
-    department: typed.department ?? '',
-    token: typed.token || startToken(readStartAddress()),
-    password: typed.password ?? '',
-  }));
-  const values = useRef(initialValues);
   const [errors, setErrors] = useState<FieldErrors>({});
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -159,6 +161,18 @@ export function useAuthForm({ api, onAuthenticated }: AuthFormOptions): AuthForm
     setErrors({});
   }, []);
   const togglePassword = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+  // What was typed into the page's prerendered form before the app took it over is kept, the focus stays where
+  // it was, and a press on the copy's links or password toggle takes effect now. A field drawn later (another
+  // mode's) starts from what is stored here.
+  usePrerenderedTakeOver(formRef, {
+    store: (name, text) => {
+      if (isFieldName(name)) values.current = { ...values.current, [name]: text };
+    },
+    press: (press) => {
+      if (press === 'toggle-password') togglePassword();
+      else if (isAuthMode(press)) changeMode(press);
+    },
+  });
   const onChangeOf = useMemo(() => changeHandlers(values), []);
   const fields = useMemo(() => fieldConfigsOf(modes), [modes]);
 

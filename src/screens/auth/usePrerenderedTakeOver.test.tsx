@@ -11,87 +11,138 @@ let takeOver: TakeOver;
 beforeEach(async () => {
   vi.resetModules();
   window.history.replaceState(null, '', '/');
+  document.documentElement.setAttribute('data-stored-session', '');
   document.body.innerHTML = `
-    <div id="root" data-prerendered>
-      <form><input data-field="email"><input data-field="password" type="password"></form>
-    </div>`;
+    <div data-prerendered>
+      <div data-first-screen="sign-in"><main>
+        <form>
+          <input aria-label="Email" data-field="email">
+          <input aria-label="Senha" data-field="password" type="password">
+          <button type="button" aria-label="Mostrar senha" data-press="toggle-password"></button>
+          <button type="submit">Entrar</button>
+        </form>
+        <button type="button" data-press="login">Entrar</button>
+        <button type="button" data-press="register">Cadastrar</button>
+      </main></div>
+    </div>
+    <div id="root"></div>`;
   takeOver = await import('./usePrerenderedTakeOver');
 });
 
+const copy = () => document.querySelector('[data-prerendered]') as HTMLElement | null;
 const root = () => document.getElementById('root') as HTMLElement;
 const copied = (field: string) =>
-  root().querySelector<HTMLInputElement>(`input[data-field="${field}"]`) as HTMLInputElement;
+  copy()?.querySelector<HTMLInputElement>(`input[data-field="${field}"]`) as HTMLInputElement;
 
-/** The app's form in miniature: its fields start from what the hook returns, and it stores what it is told. */
-function AppForm(props: { stored: Record<string, string>; duringRender?: () => void }) {
+interface Told {
+  stored: Record<string, string>;
+  presses: string[];
+}
+
+/** The app's sign-in screen in miniature, with the same fields and buttons as the copy. */
+function AppForm(props: { told: Told }) {
   const formRef = useRef<HTMLFormElement>(null);
-  const typed = takeOver.usePrerenderedTakeOver(formRef, (field, text) => {
-    props.stored[field] = text;
+  takeOver.usePrerenderedTakeOver(formRef, {
+    store: (field, text) => {
+      props.told.stored[field] = text;
+    },
+    press: (press) => props.told.presses.push(press),
   });
-  props.duringRender?.();
   return (
-    <form ref={formRef}>
-      <input aria-label="Email" data-field="email" defaultValue={typed.email ?? ''} />
-      <input aria-label="Senha" data-field="password" defaultValue={typed.password ?? ''} />
-    </form>
+    <main>
+      <form ref={formRef}>
+        <input aria-label="Email" data-field="email" />
+        <input aria-label="Senha" data-field="password" type="password" />
+        <button type="button" aria-label="Mostrar senha" />
+        <button type="submit">Entrar</button>
+      </form>
+      <button type="button">Entrar</button>
+      <button type="button">Cadastrar</button>
+    </main>
   );
 }
 
-/** The app's first render into the root, which replaces the copy. */
-function renderOverCopy(props: Parameters<typeof AppForm>[0]) {
-  return render(<AppForm {...props} />, { container: root() });
+/** The app's root drawing a first screen other than the sign-in. */
+function StartedApp() {
+  takeOver.useEndOfPrerenderedCopy();
+  return <p>Carregando</p>;
 }
 
-const appInput = (field: 'email' | 'password') =>
-  screen.getByLabelText<HTMLInputElement>(field === 'email' ? 'Email' : 'Senha');
+const told = (): Told => ({ stored: {}, presses: [] });
+const renderApp = (into: Told) => render(<AppForm told={into} />, { container: root() });
+const appInput = (label: 'Email' | 'Senha') => screen.getByLabelText<HTMLInputElement>(label);
 
-test('what was typed into the copy starts the form, and what was typed while it rendered is added', async () => {
+test('the text of the copy at the commit fills the form; the copy goes and the stored-session mark with it', async () => {
   copied('email').value = 'ana@demo.com';
+  copied('password').value = 'Demo@1234';
   await takeOver.prepareTakeOver({ signIn: true });
-  const heldPassword = copied('password');
-  const stored: Record<string, string> = {};
-  renderOverCopy({
-    stored,
-    duringRender: () => {
-      heldPassword.value = 'typed while the app rendered';
-    },
-  });
-  expect(heldPassword.isConnected).toBe(false);
-  expect(appInput('email').value).toBe('ana@demo.com');
-  expect(appInput('password').value).toBe('typed while the app rendered');
-  expect(stored).toEqual({ email: 'ana@demo.com', password: 'typed while the app rendered' });
-  expect(root().hasAttribute('data-prerendered')).toBe(false);
+  const into = told();
+  renderApp(into);
+  expect(copy()).toBeNull();
+  expect(appInput('Email').value).toBe('ana@demo.com');
+  expect(appInput('Senha').value).toBe('Demo@1234');
+  expect(into.stored).toEqual({ email: 'ana@demo.com', password: 'Demo@1234' });
+  expect(document.documentElement.hasAttribute('data-stored-session')).toBe(false);
 });
 
-test('the form gets the cursor back where it was in the copy', async () => {
-  copied('password').value = 'Demo@1234';
-  copied('password').focus();
-  copied('password').setSelectionRange(2, 4);
+test('the focus goes to the same field with the same caret and selection', async () => {
+  copied('email').value = 'maria@example.com';
+  copied('email').focus();
+  copied('email').setSelectionRange(5, 5);
   await takeOver.prepareTakeOver({ signIn: true });
-  renderOverCopy({ stored: {} });
-  expect(document.activeElement).toBe(appInput('password'));
-  expect([appInput('password').selectionStart, appInput('password').selectionEnd]).toEqual([2, 4]);
+  renderApp(told());
+  expect(document.activeElement).toBe(appInput('Email'));
+  expect([appInput('Email').selectionStart, appInput('Email').selectionEnd]).toEqual([5, 5]);
+});
+
+test.each([
+  ['the submit button', (button: HTMLButtonElement) => button.type === 'submit', 'submit'],
+  [
+    'the mode link of the same name',
+    (button: HTMLButtonElement) => button.dataset.press === 'login',
+    'button',
+  ],
+])('a button with the focus hands it to its counterpart: %s', async (_name, which, type) => {
+  const button = [...(copy()?.querySelectorAll('button') ?? [])].find(which) as HTMLButtonElement;
+  button.focus();
+  await takeOver.prepareTakeOver({ signIn: true });
+  renderApp(told());
+  const focused = document.activeElement as HTMLButtonElement;
+  expect(focused.textContent).toBe('Entrar');
+  expect(focused.type).toBe(type);
+  expect(root().contains(focused)).toBe(true);
+});
+
+test('the presses noted on the copy are told in order, once the copy has gone', async () => {
+  copy()?.setAttribute('data-presses', 'register toggle-password');
+  await takeOver.prepareTakeOver({ signIn: true });
+  const into = told();
+  renderApp(into);
+  expect(into.presses).toEqual(['register', 'toggle-password']);
 });
 
 test('once taken over, a later sign-in form starts empty', async () => {
   copied('email').value = 'ana@demo.com';
   await takeOver.prepareTakeOver({ signIn: true });
-  const first = renderOverCopy({ stored: {} });
-  first.unmount();
-  const stored: Record<string, string> = {};
-  render(<AppForm stored={stored} />);
-  expect(appInput('email').value).toBe('');
-  expect(stored).toEqual({});
+  renderApp(told()).unmount();
+  const into = told();
+  render(<AppForm told={into} />);
+  expect(appInput('Email').value).toBe('');
+  expect(into.stored).toEqual({});
 });
 
-test('a first screen other than the sign-in gives the copy up: the root loses its mark, nothing is offered', async () => {
+test('a first screen other than the sign-in replaces the copy at its commit and is offered nothing', async () => {
   copied('email').value = 'ana@demo.com';
   copied('email').focus();
   await takeOver.prepareTakeOver({ signIn: false });
-  expect(root().hasAttribute('data-prerendered')).toBe(false);
-  render(<AppForm stored={{}} />);
-  expect(appInput('email').value).toBe('');
-  expect(document.activeElement).not.toBe(appInput('email'));
+  // Until the app's first screen is drawn, the copy stays (the start-up screen, with a stored session).
+  expect(copy()).not.toBeNull();
+  render(<StartedApp />, { container: root() });
+  expect(copy()).toBeNull();
+  const into = told();
+  render(<AppForm told={into} />);
+  expect(into.stored).toEqual({});
+  expect(document.activeElement).not.toBe(appInput('Email'));
 });
 
 test.each([

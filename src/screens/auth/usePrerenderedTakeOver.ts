@@ -1,32 +1,22 @@
-// The page carries a prerendered copy of the sign-in screen (src/prerender.tsx), drawn before the script has
-// loaded, in a root element marked data-prerendered. Someone may type into it, or put the cursor in a field,
-// before the app takes it over; the app's form then starts from that. The hand-over, in order:
+// The page carries prerendered copies of the first screens (src/prerender.tsx) in an element marked
+// data-prerendered just before the app's root, which stays hidden while the copy is there. Someone may type
+// into the copy's sign-in form, move the cursor or press its buttons before the app takes it over; the app's
+// form then goes on from there. The hand-over, in order:
 //  1. The copy stays up until the app knows its first screen (main.tsx waits for the session to say).
-//  2. prepareTakeOver, right before the app's first render into the root: for the sign-in screen it holds
-//     on to the copy's inputs and loads a recovery link's mode; for the progress page it gives the copy up.
-//  3. usePrerenderedTakeOver, in the sign-in form: its first render starts the fields from what was typed;
-//     once that render has replaced the copy, it adds what was typed while it ran (it yields to the browser),
-//     puts the cursor back and ends the take-over. A later sign-in screen starts empty.
-import { type RefObject, useLayoutEffect, useState } from 'react';
+//  2. prepareTakeOver, before the app's first render: for the sign-in screen it loads a recovery link's mode;
+//     for any other screen it makes sure nothing typed into the copy is offered.
+//  3. The app's first render runs into the hidden root, yielding to the browser: the copy stays live meanwhile,
+//     and every key still lands in it.
+//  4. In the commit of that render, one task in which no key can fall between: the sign-in form takes the
+//     copy's text, its scroll, the focus with the caret, and the presses noted on it (src/startScript.ts); the
+//     copy goes and the root shows. Any other first screen just replaces the copy then.
+import { type RefObject, useLayoutEffect } from 'react';
 import { readStartAddress } from '../../platform/startAddress';
 import { loadAccessModes, startMode } from './authModes';
 
-/** Each field's text typed into the copy, by its data-field name. */
-export type TypedBeforeStart = Partial<Record<string, string>>;
+/** The element that holds the page's copy of the first screens. */
+export const prerenderedCopySelector = 'body>[data-prerendered]';
 
-const copiedInputs = '[data-prerendered] input[data-field]';
-
-// The copy's inputs, held from before the app's first render: once that render has replaced them they are
-// detached, yet still hold what was typed while it ran.
-let heldInputs: readonly HTMLInputElement[] = [];
-
-interface FocusBeforeStart {
-  readonly field: string;
-  readonly selectionStart: number | null;
-  readonly selectionEnd: number | null;
-}
-
-let focusBeforeStart: FocusBeforeStart | null = null;
 let ended = false;
 
 /**
@@ -35,80 +25,120 @@ let ended = false;
  */
 export async function prepareTakeOver(firstScreen: { readonly signIn: boolean }): Promise<void> {
   if (!firstScreen.signIn) {
-    endTakeOver();
+    ended = true;
     return;
   }
-  heldInputs = [...document.querySelectorAll<HTMLInputElement>(copiedInputs)];
   // A recovery link opens the form for the new password: the copy gives way to it directly rather than to the
   // sign-in form first. A failed load shows where that form is drawn.
   if (startMode(readStartAddress()) !== 'login') await loadAccessModes().catch(() => undefined);
 }
 
+export interface TakeOverHandlers {
+  /** Told the text of each field that the copy's form held, by its data-field name. */
+  readonly store: (field: string, text: string) => void;
+  /** Told each press noted on the copy, in order: a mode link's mode, or "toggle-password". */
+  readonly press: (press: string) => void;
+}
+
 /**
- * Takes the copy over into the form that `formRef` holds, whose inputs carry the same data-field names.
- * Returns what was typed before the form's first render, for its fields to start from; `store` is told what
- * was typed while that render ran, as the form's inputs are given it.
+ * Takes the copy over into the sign-in form that `formRef` holds, whose inputs carry the same data-field
+ * names, at the commit of the form's first render. A later sign-in form has nothing to take over.
  */
 export function usePrerenderedTakeOver(
   formRef: RefObject<HTMLFormElement | null>,
-  store: (field: string, text: string) => void,
-): TypedBeforeStart {
-  const [typedBeforeStart] = useState(readTyped);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first render; later ones have nothing to take over.
+  handlers: TakeOverHandlers,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit; later ones have nothing to take over.
   useLayoutEffect(() => {
-    const typedMeanwhile = readTyped();
+    const copy = ended ? null : document.querySelector<HTMLElement>(prerenderedCopySelector);
     const form = formRef.current;
-    for (const [field, text] of Object.entries(typedMeanwhile)) {
-      const input = form?.querySelector<HTMLInputElement>(`input[data-field="${field}"]`);
-      if (!input || text === undefined) continue;
-      input.value = text;
-      store(field, text);
+    if (copy === null || form === null) {
+      endTakeOver();
+      return;
     }
-    if (form !== null) restoreFocus(form);
+    for (const input of copy.querySelectorAll<HTMLInputElement>('input[data-field]')) {
+      const field = input.dataset.field;
+      if (field === undefined || input.value === '') continue;
+      const own = form.querySelector<HTMLInputElement>(`input[data-field="${field}"]`);
+      if (own !== null) own.value = input.value;
+      handlers.store(field, input.value);
+    }
+    const scroll = scrollOf(copy);
+    const focus = focusOf(copy);
+    const presses = (copy.dataset.presses ?? '').split(' ').filter((press) => press !== '');
     endTakeOver();
+    scroll.restore();
+    focus.restore();
+    for (const press of presses) handlers.press(press);
   }, []);
-  return typedBeforeStart;
 }
 
-/** What the copy's inputs hold, empty once the take-over has ended; notes the field that had the focus. */
-function readTyped(): TypedBeforeStart {
-  if (ended || typeof document === 'undefined') return {};
-  const typed: TypedBeforeStart = {};
-  const inputs =
-    heldInputs.length > 0 ? heldInputs : document.querySelectorAll<HTMLInputElement>(copiedInputs);
-  for (const input of inputs) {
-    const field = input.dataset.field;
-    if (field === undefined) continue;
-    if (input.value !== '') typed[field] = input.value;
-    if (document.activeElement === input) {
-      focusBeforeStart = { field, selectionStart: input.selectionStart, selectionEnd: input.selectionEnd };
-    }
-  }
-  return typed;
+/** Ends the take-over at the first commit of whatever the app drew: the copy goes, the app's root shows. */
+export function useEndOfPrerenderedCopy(): void {
+  useLayoutEffect(endTakeOver, []);
 }
 
-/** Puts the cursor back where it was in the copy, in the same field of the app's form. */
-function restoreFocus(form: HTMLElement): void {
-  const focus = focusBeforeStart;
-  if (focus === null || ended) return;
-  const input = form.querySelector<HTMLInputElement>(`input[data-field="${focus.field}"]`);
-  if (input === null) return;
-  input.focus();
-  if (focus.selectionStart !== null && focus.selectionEnd !== null) {
-    try {
-      input.setSelectionRange(focus.selectionStart, focus.selectionEnd);
-    } catch {
-      // Email inputs have no selection API; the cursor stays at the end.
-    }
-  }
-}
-
-/** Nothing typed before start is offered again, and the root loses its mark. */
 function endTakeOver(): void {
   ended = true;
-  focusBeforeStart = null;
-  heldInputs = [];
-  for (const element of document.querySelectorAll('[data-prerendered]')) {
-    if (element.id === 'root') element.removeAttribute('data-prerendered');
+  document.querySelector(prerenderedCopySelector)?.remove();
+  document.documentElement.removeAttribute('data-stored-session');
+}
+
+interface Restore {
+  /** Applies, once the copy has gone, what was read from it. */
+  readonly restore: () => void;
+}
+
+const nothingToRestore: Restore = { restore: () => undefined };
+
+/** The copy's scrolled boxes, to be scrolled alike in the app's screen, which is drawn from the same markup. */
+function scrollOf(copy: HTMLElement): Restore {
+  const shown = copy.querySelector('[data-first-screen="sign-in"] > main');
+  if (shown === null) return nothingToRestore;
+  const copied = [...shown.querySelectorAll('*')];
+  const scrolled = copied
+    .map((element, index) => ({ index, top: element.scrollTop, left: element.scrollLeft }))
+    .filter(({ top, left }) => top !== 0 || left !== 0);
+  if (scrolled.length === 0) return nothingToRestore;
+  return {
+    restore: () => {
+      const own = document.querySelector('#root main');
+      const elements = own === null ? [] : [...own.querySelectorAll('*')];
+      if (elements.length !== copied.length) return;
+      for (const { index, top, left } of scrolled) elements[index]?.scrollTo(left, top);
+    },
+  };
+}
+
+/**
+ * Where the focus is in the copy, to be put in the app's counterpart: the field of the same name with the
+ * same caret and selection, or the button of the same kind and name (counted in the same order).
+ */
+function focusOf(copy: HTMLElement): Restore {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !copy.contains(active)) return nothingToRestore;
+  const field = active instanceof HTMLInputElement ? active.dataset.field : undefined;
+  if (active instanceof HTMLInputElement && field !== undefined) {
+    const { selectionStart, selectionEnd, selectionDirection } = active;
+    return {
+      restore: () => {
+        const own = document.querySelector<HTMLInputElement>(`#root input[data-field="${field}"]`);
+        if (own === null) return;
+        own.focus({ preventScroll: true });
+        if (selectionStart !== null && selectionEnd !== null) {
+          own.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+        }
+      },
+    };
   }
+  const kind = (element: Element) =>
+    `${element.tagName} ${element.getAttribute('type')} ${element.getAttribute('aria-label') ?? element.textContent}`;
+  const sameKind = (element: Element) => kind(element) === kind(active);
+  const place = [...copy.querySelectorAll(active.tagName)].filter(sameKind).indexOf(active);
+  return {
+    restore: () => {
+      const own = [...document.querySelectorAll(`#root ${active.tagName}`)].filter(sameKind)[place];
+      if (own instanceof HTMLElement) own.focus({ preventScroll: true });
+    },
+  };
 }

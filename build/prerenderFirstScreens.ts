@@ -1,14 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { startScript } from '../src/startScript.ts';
 
-// The sign-in screen's markup and styles go into index.html, so the page draws it before the script has loaded
-// (src/prerender.tsx). It is rendered by a throw-away server-side Vite with the same build-time constants; the
-// addresses of files it names (the font) are then swapped for the bundle's hashed ones.
-export function prerenderSignIn(define: Record<string, string>): Plugin {
+// The first screens' markup and styles go into index.html, so the page draws one before the script has loaded
+// (src/prerender.tsx), with the start script that chooses which (src/startScript.ts). They are rendered by a
+// throw-away server-side Vite with the same build-time constants; the addresses of files they name (the font)
+// are then swapped for the bundle's hashed ones.
+export function prerenderFirstScreens(define: Record<string, string>): Plugin {
   let root = '';
   let base = '/';
   return {
-    name: 'prerender-sign-in',
+    name: 'prerender-first-screens',
     apply: 'build',
     configResolved(config) {
       root = config.root;
@@ -35,7 +37,7 @@ export function prerenderSignIn(define: Record<string, string>): Plugin {
           const module = (await server.ssrLoadModule(
             '/src/prerender.tsx',
           )) as typeof import('../src/prerender');
-          screen = await module.prerenderSignIn();
+          screen = await module.prerenderFirstScreens();
         } finally {
           await server.close();
         }
@@ -49,9 +51,13 @@ export function prerenderSignIn(define: Record<string, string>): Plugin {
           }
         }
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
+        // The script's text stays exactly as written: the policy admits it by its hash.
         return html
-          .replace('</head>', `<style data-prerendered>${css}</style>\n</head>`)
-          .replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>`);
+          .replace(
+            '</head>',
+            () => `<script>${startScript}</script>\n<style data-prerendered>${css}</style>\n</head>`,
+          )
+          .replace('<div id="root"></div>', () => `${markup}<div id="root"></div>`);
       },
     },
   };
