@@ -9,6 +9,8 @@ export type HttpErrorKind =
 export interface HttpResponse {
   readonly statusCode: number;
   readonly body: unknown;
+  /** The answer's Retry-After as sent, when it had one: how long the portal asks to be left alone. */
+  readonly retryAfter?: string | null;
 }
 
 /** What a failed server exchange raises. */
