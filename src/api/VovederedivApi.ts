@@ -9,7 +9,7 @@ import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { RepeatedListText } from './repeatedListText';
 import { SessionStore } from './sessionStore';
-import { type Exchange, type JsonMembers, Transport } from './transport';
+import { type Answer, type Exchange, type JsonMembers, Transport } from './transport';
 import type { UploadOptions } from './uploadOptions';
 
 export type { UploadOptions, UploadProgress } from './uploadOptions';
@@ -42,7 +42,24 @@ const forceUpdateText = 'Existe uma atualizacao obrigatoria do Dozirurerur Kestr
 const updateAvailableText = 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.';
 const missingTokenText = 'O Tarvi nao retornou token de acesso.';
 
-type RequestOptions = Pick<Exchange, 'query' | 'json' | 'multipart' | 'parseJson'>;
+type RequestOptions = Pick<Exchange, 'query' | 'json' | 'multipart' | 'parseJson' | 'ifNoneMatch'>;
+
+/** The last answer to a GET that came with an ETag, handed back as it was when the portal says it stands. */
+interface KeptAnswer<T> {
+  readonly path: string;
+  /** The session's headers it was asked with: another customer's or another group's answer is none to keep. */
+  readonly session: string;
+  readonly etag: string;
+  readonly value: T;
+}
+
+class KeptSlot<T> {
+  answer: KeptAnswer<T> | null = null;
+}
+
+function sessionKey(headers: readonly (readonly [string, string])[]): string {
+  return headers.map(([name, value]) => `${name}: ${value}`).join('\n');
+}
 
 /** An optional text: trimmed, and null when nothing is left. */
 function trimmedOrNull(text: string): string | null {
@@ -84,6 +101,10 @@ export class VovederedivApi {
   private readonly messageText = new RepeatedListText();
   // The last list of messages decoded, and the values it was decoded from.
   private messageList: DecodedList<SupportMessage> = { values: [], records: [] };
+  // Unchanged answers cost a 304 and nothing else: the records decoded from the last answer of each are kept
+  // with its ETag, for the open conversation and for the list of attendances.
+  private readonly keptMessages = new KeptSlot<readonly SupportMessage[]>();
+  private readonly keptAttendances = new KeptSlot<readonly Attendance[]>();
 
   constructor(options: VovederedivApiOptions) {
     this.transport = new Transport({
@@ -111,6 +132,8 @@ export class VovederedivApi {
   }
 
   clearToken(): Promise<void> {
+    this.keptMessages.answer = null;
+    this.keptAttendances.answer = null;
     return this.session.clear();
   }
 
@@ -130,9 +153,11 @@ export class VovederedivApi {
     return PortalContext.fromJson(await this.request('GET', '/support-portal/me'));
   }
 
+  /** The same list as the last call, the very array, when the portal answers that nothing changed. */
   async getAttendances(): Promise<readonly Attendance[]> {
-    const answer = await this.request('GET', '/support-portal/attendances');
-    return asArray(answer, 'attendances').map(Attendance.fromJson);
+    return this.getKept(this.keptAttendances, '/support-portal/attendances', (answer) =>
+      asArray(answer, 'attendances').map(Attendance.fromJson),
+    );
   }
 
   /** A notice about a newer or mandatory version, or null; a failing update service only means none. */
@@ -206,10 +231,15 @@ export class VovederedivApi {
     return Attendance.fromJson(answer);
   }
 
+  /** The same list as the last call, the very array, when the portal answers that nothing changed. */
   async getMessages(attendanceId: number): Promise<readonly SupportMessage[]> {
-    const answer = await this.request('GET', `/support-portal/attendances/${attendanceId}/messages`, {
+    const path = `/support-portal/attendances/${attendanceId}/messages`;
+    return this.getKept(this.keptMessages, path, (answer) => this.decodeMessages(answer), {
       parseJson: (text) => this.messageText.parse(text),
     });
+  }
+
+  private decodeMessages(answer: unknown): readonly SupportMessage[] {
     const values = asArray(answer, 'messages');
     const last = this.messageList;
     // The same values, or the same with more after them, as most polls bring: only the new ones are looked at.
@@ -260,13 +290,47 @@ export class VovederedivApi {
     };
   }
 
-  /** Takes the session's headers as they are when the call starts, before anything is awaited. */
+  /**
+   * A GET that names the answer kept for `path` in this session, if any: a 304 gives back that answer's
+   * value without reading anything, a 200 is decoded and kept when it has an ETag.
+   */
+  private async getKept<T>(
+    slot: KeptSlot<T>,
+    path: string,
+    decode: (answer: unknown) => T,
+    options: RequestOptions = {},
+  ): Promise<T> {
+    const session = sessionKey(this.session.headers());
+    const kept = slot.answer;
+    // Taken now: a call that overlaps this one may keep another answer before this one is back.
+    const held = kept !== null && kept.path === path && kept.session === session ? kept : null;
+    const answer = await this.exchange('GET', path, held ? { ...options, ifNoneMatch: held.etag } : options);
+    if (answer.notModified) {
+      if (held === null) throw new Error(`A 304 to ${path}, which named no answer.`);
+      return held.value;
+    }
+    const value = decode(answer.value);
+    slot.answer = answer.etag === null ? null : { path, session, etag: answer.etag, value };
+    return value;
+  }
+
   private async request(
     method: 'GET' | 'POST',
     path: string,
     options: RequestOptions = {},
     uploadOptions: UploadOptions = {},
   ): Promise<unknown> {
+    const answer = await this.exchange(method, path, options, uploadOptions);
+    return answer.notModified ? null : answer.value;
+  }
+
+  /** Takes the session's headers as they are when the call starts, before anything is awaited. */
+  private async exchange(
+    method: 'GET' | 'POST',
+    path: string,
+    options: RequestOptions = {},
+    uploadOptions: UploadOptions = {},
+  ): Promise<Answer> {
     const token = this.session.token;
     try {
       const headers = this.session.headers();

@@ -24,7 +24,14 @@ export interface Exchange {
   readonly multipart?: MultipartBody;
   /** Parses a JSON body's text in place of the plain parse, as a list fetched again and again may. */
   readonly parseJson?: (text: string) => unknown;
+  /** The ETag of the answer the client holds: a 304 then says that it is still the answer. */
+  readonly ifNoneMatch?: string;
 }
+
+/** A decoded answer and its ETag; or, to a request with `ifNoneMatch`, word that the one held still stands. */
+export type Answer =
+  | { readonly notModified: false; readonly value: unknown; readonly etag: string | null }
+  | { readonly notModified: true };
 
 /** Node's fetch names the cause of a failed connection; a browser only says that the fetch failed. */
 function causeCode(error: unknown): string | null {
@@ -108,7 +115,7 @@ export class Transport {
    * connectionTimeout. Redirects are followed by fetch itself, up to its limit of 20; too many redirects
    * fail like a broken connection.
    */
-  async send(exchange: Exchange, uploadOptions: UploadOptions = {}): Promise<unknown> {
+  async send(exchange: Exchange, uploadOptions: UploadOptions = {}): Promise<Answer> {
     const { method, path } = exchange;
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
     const query = exchange.query ? buildQuery(exchange.query) : '';
@@ -119,6 +126,7 @@ export class Transport {
     let init: RequestInit;
     try {
       const headers = new Headers(exchange.headers.map(([name, value]): [string, string] => [name, value]));
+      if (exchange.ifNoneMatch !== undefined) headers.set('If-None-Match', exchange.ifNoneMatch);
       let body: BodyInit | undefined;
       if (exchange.json !== undefined) {
         headers.set('Content-Type', 'application/json');
@@ -145,7 +153,8 @@ export class Transport {
       } catch (error) {
         throw fail('connectionError', error);
       }
-      return settleAnswer(await sendByXhr(address, upload, limits, uploadOptions, fail), fail);
+      const value = settleAnswer(await sendByXhr(address, upload, limits, uploadOptions, fail), fail);
+      return { notModified: false, value, etag: null };
     }
     const { signal } = uploadOptions;
     signal?.throwIfAborted();
@@ -170,6 +179,12 @@ export class Transport {
         throw fail(timedOut ? 'receiveTimeout' : kindOfFetchFailure(error), error);
       }
       clearTimeout(timer);
+      // Nothing to read, nothing to parse: the answer held is still the answer. (With `no-store` the browser
+      // neither adds conditions of its own nor answers a 304 from its cache, so this one is the portal's.)
+      if (response.status === 304 && exchange.ifNoneMatch !== undefined) {
+        response.body?.cancel().catch(() => {});
+        return { notModified: true };
+      }
 
       let bytes: Uint8Array;
       try {
@@ -182,32 +197,38 @@ export class Transport {
         throw fail(timedOut ? 'receiveTimeout' : 'other', error);
       }
 
-      return settleAnswer(
+      const value = settleAnswer(
         { status: response.status, contentType: response.headers.get('Content-Type'), bytes },
         fail,
-        exchange.parseJson,
+        { parseJson: exchange.parseJson, retryAfter: response.headers.get('Retry-After') },
       );
+      return { notModified: false, value, etag: response.headers.get('ETag') };
     } finally {
       clearTimeout(timer);
     }
   }
 }
 
-/** The decoded body of a successful answer; an HttpError for an error status or JSON that does not parse. */
+/**
+ * The decoded body of a successful answer; an HttpError for an error status (with the answer's Retry-After,
+ * when it has one) or JSON that does not parse.
+ */
 function settleAnswer(
   answer: RawAnswer,
   fail: (kind: HttpErrorKind, cause: unknown, response?: HttpError['response']) => HttpError,
-  parseJson?: (text: string) => unknown,
+  options: { parseJson?: (text: string) => unknown; retryAfter?: string | null } = {},
 ): unknown {
   const success = answer.status >= 200 && answer.status <= 299;
-  const decoded = decodeBody(answer.bytes, answer.contentType, success ? parseJson : undefined);
+  const decoded = decodeBody(answer.bytes, answer.contentType, success ? options.parseJson : undefined);
+  const retryAfter = options.retryAfter ? { retryAfter: options.retryAfter } : {};
   if (!decoded.ok) {
     // An error status stays a badResponse (a 401 is still an expired session) with the raw text.
-    const response = { statusCode: answer.status, body: decoded.text };
+    const response = { statusCode: answer.status, body: decoded.text, ...retryAfter };
     throw success
       ? fail('other', new SyntaxError('The answer is not valid JSON.'), response)
       : fail('badResponse', null, response);
   }
-  if (!success) throw fail('badResponse', null, { statusCode: answer.status, body: decoded.value });
+  if (!success)
+    throw fail('badResponse', null, { statusCode: answer.status, body: decoded.value, ...retryAfter });
   return decoded.value;
 }
