@@ -154,14 +154,14 @@ test('the search narrows the list by code, store or CNPJ, ignoring accents and c
   expect(listedTitles()).toEqual(['KST-7', 'Chamado 8', 'Chamado 9']);
 });
 
-test('status chips count each status, filter by one, and a second press lets it go', async () => {
+test('status chips count each status in their fixed order, filter by one, and a second press lets it go', async () => {
   const user = userEvent.setup();
   renderPane({ attendances: three });
   const chips = within(screen.getByRole('group', { name: 'Filtrar por situacao' })).getAllByRole('button');
   expect(chips.map((chip) => chip.textContent)).toEqual([
     'Todos',
-    'Em atendimento (1)',
     'Aberto (1)',
+    'Em atendimento (1)',
     'Encerrado (1)',
   ]);
   expect(chips[0]).toHaveAttribute('aria-pressed', 'true');

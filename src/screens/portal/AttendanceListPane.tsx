@@ -3,9 +3,8 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
 import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
 import { colors } from '../../ui/colors';
@@ -30,7 +29,20 @@ export interface AttendanceListPaneProps {
   readonly onFilterChange: (filter: AttendanceFilter) => void;
   /** Ids of the attendances whose composer holds unsent text. */
   readonly withDraft?: ReadonlySet<number>;
+  /** Where the list is scrolled to, held by the portal like the filter. */
+  readonly scroll?: ListScroll;
 }
+
+/** The list's scroll position, kept while the list is not drawn. */
+export interface ListScroll {
+  top: number;
+}
+
+// A window tall enough to keep the search in view while the list scrolls under it; a shorter one (a phone
+// held sideways) lets the search scroll away too, for the attendances' sake.
+const tallWindow = '@media (min-height: 560px)';
+// The search field and the chips' row: what an item brought into view must not end up under.
+const stickySearchHeight = 124;
 
 const availableDescription = 'Minutos de atendimento que a sua empresa ainda pode usar com o suporte.';
 const consumedDescription = 'Minutos de atendimento que o suporte ja dedicou a sua empresa.';
@@ -40,18 +52,34 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
     props;
   const totals = creditTotals(portal.serviceCredits);
   const shown = filterAttendances(attendances, filter);
-  const chips = statusChips(attendances);
   // A chosen status that a reload took out of the list keeps its chip, so it can still be let go.
-  const chosen = filter.statusLabel;
-  const allChips =
-    chosen === null || chips.some((chip) => chip.label === chosen)
-      ? chips
-      : [...chips, { label: chosen, count: 0 }];
+  const allChips = statusChips(attendances, { kept: filter.statusLabel });
   // By id: a reload hands over new records, and the highlight must follow the attendance, not the object.
   const selectedId = selectedAttendance?.id ?? null;
+  // On a phone the list goes while a conversation is open: back from it, the list is where it was left.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { scroll } = props;
+  useLayoutEffect(() => {
+    if (scroll !== undefined && scrollRef.current !== null) scrollRef.current.scrollTop = scroll.top;
+  }, [scroll]);
+  const keepScroll = () => {
+    if (scroll !== undefined && scrollRef.current !== null) scroll.top = scrollRef.current.scrollTop;
+  };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    // One scroll for the whole pane: its top part (the customer, the credits, "Novo chamado") scrolls away
+    // with the list, so a short window still shows the attendances. Where the window is tall enough the search
+    // stays on top meanwhile.
+    <Box
+      ref={scrollRef}
+      onScroll={keepScroll}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        backgroundColor: '#FFFFFF',
+        [tallWindow]: { scrollPaddingTop: stickySearchHeight },
+      }}
+    >
+      <Box sx={{ p: 2, pb: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {portal.name}
@@ -77,39 +105,48 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
         <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={onNewAttendance}>
           Novo chamado
         </Button>
-        {attendances.length > 0 && (
+      </Box>
+      {attendances.length > 0 && (
+        <Box
+          sx={{
+            // The field's label stands above its frame: room for it when the search sits at the top.
+            px: 2,
+            pt: 1.5,
+            pb: 0.5,
+            backgroundColor: '#FFFFFF',
+            borderBottom: `1px solid ${colors.border}`,
+            [tallWindow]: { position: 'sticky', top: 0, zIndex: 1 },
+          }}
+        >
           <AttendanceSearchBar filter={filter} chips={allChips} onChange={onFilterChange} />
-        )}
-      </Box>
-      <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {attendances.length === 0 ? (
-          <EmptyPortal />
-        ) : shown.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
-            <Typography sx={{ color: colors.slate, textAlign: 'center' }}>
-              Nenhum chamado encontrado.
-            </Typography>
-            <Button onClick={() => onFilterChange(noFilter)}>Mostrar todos os chamados</Button>
-          </Box>
-        ) : (
-          <Box
-            component="ul"
-            aria-label="Chamados"
-            sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {shown.map((attendance) => (
-              <AttendanceListItem
-                key={attendance.id}
-                attendance={attendance}
-                selected={attendance.id === selectedId}
-                hasDraft={props.withDraft?.has(attendance.id) ?? false}
-                onSelect={onSelect}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
+        </Box>
+      )}
+      {attendances.length === 0 ? (
+        <EmptyPortal />
+      ) : shown.length === 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
+          <Typography sx={{ color: colors.slate, textAlign: 'center' }}>
+            Nenhum chamado encontrado.
+          </Typography>
+          <Button onClick={() => onFilterChange(noFilter)}>Mostrar todos os chamados</Button>
+        </Box>
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Chamados"
+          sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {shown.map((attendance) => (
+            <AttendanceListItem
+              key={attendance.id}
+              attendance={attendance}
+              selected={attendance.id === selectedId}
+              hasDraft={props.withDraft?.has(attendance.id) ?? false}
+              onSelect={onSelect}
+            />
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }

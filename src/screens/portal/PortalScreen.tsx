@@ -4,14 +4,14 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { wideLayoutQuery } from '../../ui/wideLayout';
 import { ChatPane } from '../conversation/ChatPane';
 import { attendancesOfGroup, type Drafts, draftKey } from '../conversation/drafts';
 import type { ConversationClient } from '../conversation/useConversation';
-import { AttendanceListPane } from './AttendanceListPane';
+import { AttendanceListPane, type ListScroll } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
 import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
@@ -78,6 +78,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
   const [newAttendanceOpen, setNewAttendanceOpen] = useState(false);
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
+  const listScroll = useRef<ListScroll>({ top: 0 }).current;
   useSilentReload(session.reloadQuietly);
   useBackToList(!wide && selectedAttendance !== null, () => session.selectAttendance(null));
   const { drafts } = session;
@@ -172,6 +173,7 @@ export function PortalScreen(props: PortalScreenProps) {
               filter={filter}
               onFilterChange={setFilter}
               withDraft={withDraft}
+              scroll={listScroll}
             />
           </Box>
         )}

@@ -38,18 +38,33 @@ describe('matchesSearch', () => {
 });
 
 describe('statusChips', () => {
-  it('counts each status label in the order the list shows it; unknown statuses read as open', () => {
-    const list = [
-      attendance({ id: 1, status: 'closed' }),
-      attendance({ id: 2, status: 'open' }),
-      attendance({ id: 3, status: 'closed' }),
-      attendance({ id: 4, status: 'something_new' }),
-    ];
-    expect(statusChips(list)).toEqual([
-      { label: 'Encerrado', count: 2 },
-      { label: 'Aberto', count: 2 },
+  const list = (...statuses: string[]) =>
+    statuses.map((status, index) => attendance({ id: index + 1, status }));
+
+  it.each([
+    [
+      ['closed', 'open', 'closed', 'something_new'],
+      ['Aberto (2)', 'Encerrado (2)'],
+    ],
+    [
+      ['closed', 'waiting_customer', 'in_progress', 'open'],
+      ['Aberto (1)', 'Em atendimento (1)', 'Aguardando cliente (1)', 'Encerrado (1)'],
+    ],
+    [
+      ['waiting_customer', 'waiting_customer', 'in_progress'],
+      ['Em atendimento (1)', 'Aguardando cliente (2)'],
+    ],
+    [[], []],
+  ])("%j gives the chips %j, in the statuses' fixed order; unknown ones read as open", (statuses, chips) => {
+    expect(statusChips(list(...statuses)).map((chip) => `${chip.label} (${chip.count})`)).toEqual(chips);
+  });
+
+  it('keeps the chosen status in its place with no attendance left', () => {
+    expect(statusChips(list('closed', 'open'), { kept: 'Em atendimento' })).toEqual([
+      { label: 'Aberto', count: 1 },
+      { label: 'Em atendimento', count: 0 },
+      { label: 'Encerrado', count: 1 },
     ]);
-    expect(statusChips([])).toEqual([]);
   });
 });
 

@@ -39,14 +39,30 @@ export interface StatusChip {
   readonly count: number;
 }
 
-/** One chip per status label the list holds, in the order the list first shows each. */
-export function statusChips(attendances: readonly Attendance[]): readonly StatusChip[] {
+// The chips' one order, whatever the order of the list: a chip never moves under the finger after a reload.
+const chipOrder: readonly string[] = ['Aberto', 'Em atendimento', 'Aguardando cliente', 'Encerrado'];
+
+/**
+ * One chip per status label the list holds, in the statuses' fixed order, with its count. `kept` (the chosen
+ * status) has its chip even when a reload took its last attendance out of the list, so it can be let go.
+ */
+export function statusChips(
+  attendances: readonly Attendance[],
+  { kept = null }: { kept?: string | null } = {},
+): readonly StatusChip[] {
   const counts = new Map<string, number>();
   for (const attendance of attendances) {
     const { label } = statusStyle(attendance.status);
     counts.set(label, (counts.get(label) ?? 0) + 1);
   }
-  return Array.from(counts, ([label, count]) => ({ label, count }));
+  if (kept !== null && !counts.has(kept)) counts.set(kept, 0);
+  const place = (label: string) => {
+    const index = chipOrder.indexOf(label);
+    return index === -1 ? chipOrder.length : index;
+  };
+  return Array.from(counts, ([label, count]) => ({ label, count })).sort(
+    (a, b) => place(a.label) - place(b.label),
+  );
 }
 
 /** The attendances the filter lets through; the list itself when nothing is filtered. */
