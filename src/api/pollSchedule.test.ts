@@ -243,6 +243,15 @@ describe('the poll schedule', () => {
     expect(phone.started.at(-1)).toBe(140_000);
   });
 
+  test('started without a load, the first poll waits one interval', async () => {
+    const phone = polling(() => ({ ms: 0 }));
+    phone.schedule.start();
+    await phone.clock.advance(3999);
+    expect(phone.started).toEqual([]);
+    await phone.clock.advance(4001);
+    expect(phone.started).toEqual([4000, 8000]);
+  });
+
   test('seen again with a poll on its way, no second one leaves', async () => {
     const phone = polling(() => ({ ms: 6000 }));
     phone.ownLoad(0);

@@ -149,6 +149,13 @@ export class PollSchedule {
     return running;
   }
 
+  /** Starts the chain as if a load had just succeeded: the first poll after one interval. */
+  start(): void {
+    if (this.#stopped) return;
+    this.#paused = false;
+    if (this.#inFlight === 0) this.#arm(this.#rhythm.intervalMs);
+  }
+
   /** The page was seen again or the connection came back: forgets the failures and polls at once. */
   pollNow(): void {
     if (this.#stopped) return;

@@ -155,15 +155,20 @@ describe('loading', () => {
     expect(within(list).getAllByRole('listitem')).toHaveLength(4);
   });
 
-  test('polls every 4 seconds without waiting for the loads still running', async () => {
+  test('polls one at a time: a load still on its way holds the next poll back until 4 s after it ends', async () => {
     const api = fakeApi();
-    api.getMessages.mockReturnValue(new Promise(() => {}));
+    const first = deferred<readonly SupportMessage[]>();
+    api.getMessages.mockReturnValueOnce(first.promise).mockResolvedValue([greeting]);
     showPane(api);
+    await settle(12_000);
     expect(api.getMessages).toHaveBeenCalledTimes(1);
-    await settle(4000);
+    first.resolve([greeting]);
+    await settle(3990);
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    await settle(20);
     expect(api.getMessages).toHaveBeenCalledTimes(2);
-    await settle(8000);
-    expect(api.getMessages).toHaveBeenCalledTimes(4);
+    await settle(4000);
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
   });
 
   test('a failed silent load changes nothing and shows no notice', async () => {
@@ -186,7 +191,8 @@ describe('loading', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(shownTexts()).toEqual([]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    await settle(4000);
+    // After a failure the next poll waits 4 s, give or take a fifth.
+    await settle(4800);
     expect(shownTexts()).toHaveLength(2);
   });
 
@@ -330,7 +336,9 @@ describe('reading position', () => {
     await settle(300);
     expect(list.scrollTop).toBe(600);
     expect(jumpButton()).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('Nova mensagem de Carla: Resolvido?');
+    expect(screen.getAllByRole('status').map((region) => region.textContent)).toContain(
+      'Nova mensagem de Carla: Resolvido?',
+    );
   });
 
   test('scrolled up, polls leave the position alone and count what came for the way back', async () => {
@@ -351,7 +359,8 @@ describe('reading position', () => {
     expect(jumpButton()).toHaveTextContent('1 nova');
     await settle(4300);
     expect(jumpButton()).toHaveTextContent('2 novas');
-    expect(screen.getByRole('status')).toHaveTextContent('');
+    // Nothing said, and no word of a lost connection either.
+    expect(screen.getAllByRole('status').map((region) => region.textContent)).toEqual(['', '']);
 
     click(jumpButton() as HTMLElement);
     await settle(300);

@@ -61,6 +61,7 @@ export function useConversation({ api, attendanceId, onRefresh, onListRefresh, d
     messages: loaded.messages,
     loading: loaded.loading,
     announcement: loaded.announcement,
+    stale: loaded.stale,
     outgoing,
     notice,
     toast,

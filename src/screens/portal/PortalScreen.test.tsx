@@ -255,30 +255,47 @@ function setVisibility(state: DocumentVisibilityState) {
   fireEvent(document, new Event('visibilitychange'));
 }
 
-test('the portal reloads itself every 30 s while visible, at once when shown again, and never while hidden', () => {
+test('the portal reloads itself 30 s after its last reload while visible, at once when shown again, and never while hidden', async () => {
   vi.useFakeTimers();
   try {
     const screenProps = props({
-      session: { reloadQuietly: vi.fn(async () => Promise.reject(new Error('offline'))) },
+      session: {
+        reloadQuietly: vi.fn(async () => {}).mockRejectedValueOnce(new Error('offline')),
+      },
     });
     const { unmount } = render(<PortalScreen {...screenProps} />);
-    act(() => vi.advanceTimersByTime(29_999));
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await advance(29_999);
     expect(screenProps.session.reloadQuietly).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    await advance(1);
     expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
     // A failed reload changes nothing on screen.
     expect(list()).toBeInTheDocument();
     act(() => setVisibility('hidden'));
-    act(() => vi.advanceTimersByTime(120_000));
+    await advance(120_000);
     expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
     act(() => setVisibility('visible'));
     expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(2);
-    act(() => vi.advanceTimersByTime(30_000));
+    await advance(30_000);
     expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(3);
     expect(screenProps.session.loadPortal).not.toHaveBeenCalled();
     unmount();
-    act(() => vi.advanceTimersByTime(60_000));
+    await advance(60_000);
     expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(3);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a quiet reload still on its way holds the next one back', async () => {
+  vi.useFakeTimers();
+  try {
+    const screenProps = props({ session: { reloadQuietly: vi.fn(() => new Promise<void>(() => {})) } });
+    render(<PortalScreen {...screenProps} />);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
+    act(() => setVisibility('visible'));
+    expect(screenProps.session.reloadQuietly).toHaveBeenCalledTimes(1);
   } finally {
     vi.useRealTimers();
   }
