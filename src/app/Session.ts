@@ -2,6 +2,7 @@
 // changes it. React reads it through `subscribe`/`getSnapshot`; tests drive it with a fake client.
 
 import { keepEqual, keepEqualRecords } from '../api/keepUnchanged';
+import { LoadSequence } from '../api/loadSequence';
 import { isSessionExpired, sessionExpiredText } from '../api/readableError';
 import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
@@ -110,8 +111,7 @@ export class Session {
   // that session back (or sign out the next one) when it completes late.
   private sessionGeneration = 0;
   // Reloads may overlap; one that started earlier never overwrites what a later one applied.
-  private reloadsStarted = 0;
-  private newestReloadApplied = 0;
+  private readonly reloads = new LoadSequence();
 
   constructor(options: SessionOptions) {
     this.client = options.client;
@@ -221,13 +221,12 @@ export class Session {
 
   private async reload(options: { quiet: boolean; listOnly?: boolean }): Promise<void> {
     const generation = this.sessionGeneration;
-    const reload = ++this.reloadsStarted;
+    const reload = this.reloads.begin();
     try {
       const shown = this.state.portal;
       const context = options.listOnly && shown !== null ? shown : await this.client.me();
       const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
-      if (generation !== this.sessionGeneration || reload < this.newestReloadApplied) return;
-      this.newestReloadApplied = reload;
+      if (generation !== this.sessionGeneration || !this.reloads.claim(reload)) return;
       // Most reloads (the one after every poll that brings a reply, say) bring what is already shown: the
       // old objects stay, and a reload that changes nothing is no new state at all.
       const before = this.state;

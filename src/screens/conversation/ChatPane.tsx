@@ -4,6 +4,7 @@ import type { Attendance } from '../../api/records';
 import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
+import { ConnectionStatusLine } from './ConnectionStatusLine';
 import { Composer } from './Composer';
 import type { ConversationScroller } from './ConversationScroller';
 import { DropZone } from './DropZone';
@@ -117,6 +118,7 @@ function Conversation(props: ChatPaneProps) {
     <section aria-label="Conversa" {...dropHandlers} style={paneStyle}>
       <StillHeader attendance={attendance} showBack={showBack} onBack={onBack} />
       {divider}
+      <ConnectionStatusLine stale={conversation.stale} />
       <div style={listAreaStyle}>
         <PictureViewerHost messages={conversation.messages}>
           <MessageList messages={conversation.messages} loading={conversation.loading} scroller={scroller} />
