@@ -1,5 +1,6 @@
 // The new attendance dialog as a phone user meets it: a stray tap beside it keeps what was typed, an empty
-// first message is pointed out, and the back gesture closes the dialog without leaving the portal.
+// first message is pointed out (with the focus on it), and the back gesture closes the dialog without leaving
+// the portal, once the customer has said the typed text may go.
 import { expect, test } from 'vitest';
 import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signIn } from './harness';
 
@@ -7,7 +8,7 @@ const [ana] = demoAccounts;
 const journey = setUpJourney();
 
 test.each(phoneAndWide)(
-  'the dialog keeps typed text on an outside tap and closes with back, at %s',
+  'the dialog keeps typed text on an outside tap and closes with back once the text may go, at %s',
   async (name, viewport) => {
     const { page, requests } = await journey.open(viewport);
     await signIn(page, journey.portal.origin, ana);
@@ -27,9 +28,16 @@ test.each(phoneAndWide)(
     await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
     await dialog.getByText('Informe este campo.').waitFor();
     expect(requests.slice(before).filter((request) => request.method === 'POST')).toEqual([]);
+    expect(
+      await dialog.getByLabel('Mensagem inicial').evaluate((field) => field === document.activeElement),
+    ).toBe(true);
     await screenshot(page, `new-attendance-missing-message-${name}`);
 
     await page.goBack();
+    await page
+      .getByRole('alertdialog', { name: 'Descartar o chamado?' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('list', { name: 'Chamados' }).waitFor();
     expect(new URL(page.url()).origin).toBe(journey.portal.origin);

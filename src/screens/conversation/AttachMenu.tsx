@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { PickKind } from '../../platform/filePicker';
+import { useBackLevel } from '../../ui/useBackLevel';
 
 const choices: readonly { kind: PickKind; label: string; Icon: typeof InsertDriveFileOutlined }[] = [
   { kind: 'files', label: 'Arquivo', Icon: InsertDriveFileOutlined },
@@ -20,6 +21,8 @@ export function AttachMenu(props: {
   onClose: () => void;
   onChoose: (kind: PickKind) => void;
 }) {
+  // Back closes the menu alone, as Escape does, and leaves the conversation under it open.
+  useBackLevel(props.anchor !== null, props.onClose);
   return (
     <Menu
       id={props.id}

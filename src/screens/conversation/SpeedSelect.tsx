@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
+import { useBackLevel } from '../../ui/useBackLevel';
 
 export const playbackSpeeds = [1, 1.25, 1.5, 2] as const;
 
@@ -48,10 +49,36 @@ export const speedArrowStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
+/** Whether the browser's own list of the select is open; false where the browser cannot tell. */
+function pickerOpen(select: HTMLSelectElement): boolean {
+  try {
+    return select.matches(':open');
+  } catch {
+    return false;
+  }
+}
+
 export function SpeedSelect(props: { speed: number; onChange: (speed: number) => void }) {
+  const selectRef = useRef<HTMLSelectElement>(null);
+  const [picking, setPicking] = useState(false);
+  // The open list is a level of back like a menu: back closes it and leaves the conversation. The browser
+  // tells no opening or closing of its list, so it is looked at from a press that may open it until it shuts.
+  useBackLevel(picking, () => selectRef.current?.blur());
+  const watchPicker = () => {
+    requestAnimationFrame(function check() {
+      const select = selectRef.current;
+      const open = select !== null && pickerOpen(select);
+      setPicking(open);
+      if (open) requestAnimationFrame(check);
+    });
+  };
   return (
     <span style={speedRootStyle}>
       <select
+        ref={selectRef}
+        onPointerDown={watchPicker}
+        onClick={watchPicker}
+        onKeyDown={watchPicker}
         aria-label="Velocidade"
         value={String(props.speed)}
         onChange={(event) => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { HttpError } from '../../api/HttpError';
@@ -134,7 +134,7 @@ test('"Cancelar" and Escape close without a result', async () => {
   expect(api.createAttendance).not.toHaveBeenCalled();
 });
 
-test('a tap beside the dialog keeps it open with what was typed; back closes it', async () => {
+test('a tap beside the dialog keeps it open with what was typed', async () => {
   const { onClose, user } = renderDialog(async () => attendance());
   await user.type(screen.getByLabelText('Assunto'), 'Impressora parada');
   const backdrop = document.querySelector('.MuiBackdrop-root');
@@ -142,8 +142,47 @@ test('a tap beside the dialog keeps it open with what was typed; back closes it'
   await user.click(backdrop);
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Assunto')).toHaveValue('Impressora parada');
+});
+
+/** Back, once the dialog holds its entry: a back that an earlier test's closing started is let finish first. */
+async function goBack() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   act(() => window.history.back());
+}
+
+const discardQuestion = () => screen.findByRole('alertdialog', { name: 'Descartar o chamado?' });
+
+test('back with nothing typed closes the dialog at once', async () => {
+  const { onClose } = renderDialog(async () => attendance());
+  await goBack();
   await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith(null));
+  expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+});
+
+test.each([
+  ['back', goBack],
+  ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+])(
+  '%s with text typed asks first; "Continuar editando" keeps it, "Descartar" closes',
+  async (_way, leave) => {
+    const { onClose, user } = renderDialog(async () => attendance());
+    await user.type(screen.getByLabelText('Mensagem inicial'), 'A impressora parou');
+    await leave(user);
+    await user.click(within(await discardQuestion()).getByRole('button', { name: 'Continuar editando' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Mensagem inicial')).toHaveValue('A impressora parou');
+    await leave(user);
+    await user.click(within(await discardQuestion()).getByRole('button', { name: 'Descartar' }));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(null);
+  },
+);
+
+test('a missing initial message takes the focus to its field', async () => {
+  const { user } = renderDialog(async () => attendance());
+  await user.type(screen.getByLabelText('Assunto'), 'Impressora parada');
+  await user.click(submit());
+  expect(screen.getByLabelText('Mensagem inicial')).toHaveFocus();
 });
 
 test('without stores the store field says so and opens no empty list', () => {
@@ -164,6 +203,7 @@ test('a create that ends after the dialog was dismissed changes nothing', async 
   await user.click(submit());
   await user.click(screen.getByLabelText('Assunto'));
   await user.keyboard('{Escape}');
+  await user.click(within(await discardQuestion()).getByRole('button', { name: 'Descartar' }));
   expect(onClose).toHaveBeenCalledExactlyOnceWith(null);
   rerender(<NewAttendanceDialog open={false} api={api} portal={portal} onClose={onClose} />);
   pending.reject(new Error('offline'));

@@ -11,9 +11,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { Attendance, PortalContext } from '../../api/records';
 import type { VovederedivApi } from '../../api/VovederedivApi';
-import { holdBackNavigation } from '../../platform/backNavigation';
 import { useNotice } from '../../ui/notice';
 import { TransientNotice } from '../../ui/TransientNotice';
+import { useBackLevel } from '../../ui/useBackLevel';
 
 /** The call the dialog makes. */
 export type NewAttendanceClient = Pick<VovederedivApi, 'createAttendance'>;
@@ -28,36 +28,68 @@ export interface NewAttendanceDialogProps {
 
 export function NewAttendanceDialog({ open, api, portal, onClose }: NewAttendanceDialogProps) {
   const titleId = useId();
+  const discardTitleId = useId();
   // Every opening starts from empty inputs, even one that begins while the last closing still animates.
   const [opening, setOpening] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
+  // Back (or Escape) with text typed asks first whether to throw it away.
+  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
+    setConfirmingDiscard(false);
     if (open) setOpening(opening + 1);
   }
-  // The phone's back gesture closes the dialog, as Escape does, rather than leaving the portal behind it.
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => (open ? holdBackNavigation(() => closeRef.current(null)) : undefined), [open]);
+  const typed = useRef(false);
+  const leave = () => {
+    if (typed.current) setConfirmingDiscard(true);
+    else onClose(null);
+  };
+  // The phone's back gesture closes the dialog, as Escape does, rather than leaving the portal behind it; over
+  // the question, back keeps editing.
+  useBackLevel(open && !confirmingDiscard, leave);
+  useBackLevel(open && confirmingDiscard, () => setConfirmingDiscard(false));
   return (
-    <Dialog
-      open={open}
-      // A tap beside the dialog must not throw away what was typed: only "Cancelar", Escape or back close it.
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onClose(null);
-      }}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { width: 520, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
-    >
-      <NewAttendanceForm
-        key={opening}
-        shown={open}
-        titleId={titleId}
-        api={api}
-        portal={portal}
-        onClose={onClose}
-      />
-    </Dialog>
+    <>
+      <Dialog
+        open={open}
+        // A tap beside the dialog must not throw away what was typed: only "Cancelar", Escape or back close it.
+        onClose={(_event, reason) => {
+          if (reason !== 'backdropClick') leave();
+        }}
+        aria-labelledby={titleId}
+        slotProps={{ paper: { sx: { width: 520, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+      >
+        <NewAttendanceForm
+          key={opening}
+          shown={open}
+          titleId={titleId}
+          api={api}
+          portal={portal}
+          typed={typed}
+          onClose={onClose}
+        />
+      </Dialog>
+      <Dialog
+        open={open && confirmingDiscard}
+        onClose={() => setConfirmingDiscard(false)}
+        aria-labelledby={discardTitleId}
+        role="alertdialog"
+      >
+        <DialogTitle id={discardTitleId}>Descartar o chamado?</DialogTitle>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => setConfirmingDiscard(false)}>Continuar editando</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setConfirmingDiscard(false);
+              onClose(null);
+            }}
+          >
+            Descartar
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
   );
 }
 
@@ -66,6 +98,8 @@ function NewAttendanceForm(props: {
   titleId: string;
   api: NewAttendanceClient;
   portal: PortalContext;
+  /** Told on every change whether any text is typed. */
+  typed: { current: boolean };
   onClose: (created: Attendance | null) => void;
 }) {
   const { shown, titleId, api, portal, onClose } = props;
@@ -75,7 +109,12 @@ function NewAttendanceForm(props: {
   const [initialMessage, setInitialMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [messageMissing, setMessageMissing] = useState(false);
+  const [storesOpen, setStoresOpen] = useState(false);
   const { notice, show, dismiss } = useNotice();
+  const messageRef = useRef<HTMLTextAreaElement>(null);
+  props.typed.current = [subject, department, initialMessage].some((text) => text.trim() !== '');
+  // The store list open over the dialog is a level of back of its own: back closes it and keeps the dialog.
+  useBackLevel(storesOpen, () => setStoresOpen(false));
   // A create that ends after the dialog was dismissed must neither close it again nor show a notice.
   const shownRef = useRef(shown);
   useEffect(() => {
@@ -88,6 +127,8 @@ function NewAttendanceForm(props: {
   async function create() {
     if (initialMessage.trim() === '') {
       setMessageMissing(true);
+      // To the field that needs fixing, so the keyboard comes up there.
+      messageRef.current?.focus();
       return;
     }
     setBusy(true);
@@ -116,6 +157,13 @@ function NewAttendanceForm(props: {
               label="Empresa/loja"
               value={storeId === null ? '' : String(storeId)}
               onChange={(event) => setStoreId(Number(event.target.value))}
+              slotProps={{
+                select: {
+                  open: storesOpen,
+                  onOpen: () => setStoresOpen(true),
+                  onClose: () => setStoresOpen(false),
+                },
+              }}
               fullWidth
             >
               {portal.stores.map((store) => (
@@ -146,6 +194,7 @@ function NewAttendanceForm(props: {
             }}
             error={messageMissing}
             helperText={messageMissing ? 'Informe este campo.' : undefined}
+            inputRef={messageRef}
             multiline
             minRows={4}
             maxRows={8}
