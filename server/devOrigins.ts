@@ -10,9 +10,12 @@ export function allowDevOrigins(app: FastifyInstance): void {
     if (!origin || !devOrigins.has(origin) || !request.url.startsWith('/api/')) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
+    // What the app reads of an answer beyond the safelisted headers: the tag it names next time, and how long
+    // a failing portal asks it to wait.
+    reply.header('Access-Control-Expose-Headers', 'ETag, Retry-After');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, X-Business-Group-Id, Content-Type');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, X-Business-Group-Id, Content-Type, If-None-Match');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

@@ -27,6 +27,7 @@ import { DeviceCookies } from './deviceCookies';
 import { allowDevOrigins } from './devOrigins';
 import { normalEmail } from './emailAddress';
 import { defaultAnswerCacheBytes } from './encodedAnswers';
+import { injectFailures } from './failureInjection';
 import { MediaStore, maxUploadBytes, maxUploadRequestBytes } from './mediaStore';
 import { hashPassword } from './passwords';
 import { PortalStore } from './portalStore';
@@ -73,6 +74,8 @@ export interface PortalServerOptions {
   readonly quotas?: Partial<QuotaRules>;
   /** Bytes of encoded answers kept for polls. Default 64 MB. */
   readonly answerCacheBytes?: number;
+  /** The share of API requests answered 503 with Retry-After, from 0 to 1. Default 0. */
+  readonly failRate?: number;
 }
 
 export interface NewAttendanceFields {
@@ -96,6 +99,8 @@ export interface PortalServer {
   close(): Promise<void>;
   setUpdateDecision(decision: UpdateDecision): void;
   setResponseDelayMs(ms: number): void;
+  /** Answers this share of API requests 503 from here on. */
+  setFailRate(rate: number): void;
   setAgentDelayMs(ms: number): void;
   /** Every session open now answers 401 from here on. */
   expireAllSessions(): void;
@@ -167,6 +172,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   settleCharges(app);
   limitUnreadBodies(app, { fullBodyBytes: maxUploadRequestBytes, isSignedIn });
   allowDevOrigins(app);
+  const failures = injectFailures(app, { rate: options.failRate ?? 0 });
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   // Not global: the throttles count what they need (failures, accounts) from inside the routes.
   await app.register(fastifyRateLimit, { global: false });
@@ -240,6 +246,9 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     },
     setResponseDelayMs(ms) {
       settings.responseDelayMs = ms;
+    },
+    setFailRate(rate) {
+      failures.setRate(rate);
     },
     setAgentDelayMs(ms) {
       settings.agentDelayMs = ms;

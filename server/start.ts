@@ -14,6 +14,7 @@ const usage = `Uso: npm start -- [opcoes]
   --update-decision <d>      none | update_available | force_update (padrao none)
   --agent-delay-ms <n>       atraso das respostas do agente simulado; 0 desliga (padrao 3000)
   --token-ttl-minutes <n>    validade de uma sessao (padrao 480)
+  --fail-rate <0..1>         parte dos pedidos da API respondida com 503 e Retry-After: 5 (padrao 0)
   --skip-build               serve o dist/ existente sem construir o app de novo
   --help                     mostra esta ajuda`;
 
@@ -38,6 +39,7 @@ function parse() {
       'update-decision': { type: 'string' },
       'agent-delay-ms': { type: 'string' },
       'token-ttl-minutes': { type: 'string' },
+      'fail-rate': { type: 'string' },
       'skip-build': { type: 'boolean' },
       help: { type: 'boolean' },
     },
@@ -59,6 +61,9 @@ const port = whole('port', parsed.port, 8080, 0);
 if (port > 65535) fail('--port precisa estar entre 0 e 65535.');
 const decision = parsed['update-decision'] ?? 'none';
 if (!updateDecisions.includes(decision as UpdateDecision)) fail(`--update-decision invalido: ${decision}`);
+const failRate = Number(parsed['fail-rate'] ?? '0');
+if (!/^\s*[\d.]+\s*$/.test(parsed['fail-rate'] ?? '0') || !(failRate >= 0 && failRate <= 1))
+  fail('--fail-rate precisa ser um numero entre 0 e 1.');
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'dist');
@@ -70,6 +75,7 @@ const server = await startPortalServer({
   updateDecision: decision as UpdateDecision,
   agentDelayMs: whole('agent-delay-ms', parsed['agent-delay-ms'], 3000, 0),
   tokenTtlMinutes: whole('token-ttl-minutes', parsed['token-ttl-minutes'], 480, 1),
+  failRate,
   distDir,
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code === 'EADDRINUSE') fail(`A porta ${port} ja esta em uso. Use --port para escolher outra.`);
@@ -129,3 +135,8 @@ CNPJ aberto para cadastro: ${demoCnpj.registrable} (Comercial Horizonte Ltda)
 
 Links de recuperacao de senha aparecem aqui (caixa de saida de desenvolvimento).
 Ctrl-C encerra.`);
+if (failRate > 0) {
+  console.log(
+    `Falhas simuladas: ${Math.round(failRate * 100)} % dos pedidos da API respondem 503 (Retry-After: 5).`,
+  );
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
 import type { AttendanceRow } from '../attendanceStore';
+import { answeredUnchanged, answerTag } from '../conditionalAnswers';
 import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
 import { contentTypeFor, maxUploadRequestBytes, uploadMessageType } from '../mediaStore';
 import { objectBody, requiredText } from '../requestBody';
@@ -48,6 +49,13 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
     { onRequest: visibleAttendance },
     async (request, reply) => {
       const attendance = attendanceOf(request);
+      const tag = answerTag(
+        request,
+        'messages',
+        attendance.id,
+        store.attendances.messageRevision(attendance.id),
+      );
+      if (answeredUnchanged(request, reply.header('Vary', 'Accept-Encoding'), tag)) return reply;
       const answer = await messageLists.get(
         `messages:${attendance.id}`,
         store.attendances.messageRevision(attendance.id),

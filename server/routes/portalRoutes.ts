@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../apiError';
+import { AttendanceListRevisions, answeredUnchanged } from '../conditionalAnswers';
 import { maybeIdMember, objectBody, textMember } from '../requestBody';
 import { holdCharge, scopeChecks, userOf } from '../requestScope';
 import { type GroupScope, groupScope, requireGroup, type ServerContext } from '../serverContext';
@@ -30,10 +31,14 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
     return portalContextJson(context, userId, groupScope(context, request, userId));
   });
 
-  app.get('/api/support-portal/attendances', { onRequest: signedIn }, async (request) => {
+  const listRevisions = new AttendanceListRevisions(store.db);
+  app.get('/api/support-portal/attendances', { onRequest: signedIn }, async (request, reply) => {
     const userId = userOf(request);
     const groupId = requireGroup(groupScope(context, request, userId));
-    return store.attendances.attendancesOf(store.accounts.companyIdsIn(userId, groupId)).map(attendanceJson);
+    const companyIds = store.accounts.companyIdsIn(userId, groupId);
+    const tag = listRevisions.tagOf(request, companyIds);
+    if (answeredUnchanged(request, reply, tag)) return reply;
+    return store.attendances.attendancesOf(companyIds).map(attendanceJson);
   });
 
   /** The group is checked and a new attendance taken from the quota before the body is read. */
