@@ -47,6 +47,18 @@ export function Composer(props: {
     field.current = element;
     element?.setSelectionRange(element.value.length, element.value.length);
   }, []);
+  // The field keeps the focus through a send and an upload, so a phone's keyboard stays up for the next
+  // message: the buttons do not take it on a press, and a send or a file chosen from the menu gives it back.
+  const keepFocusInField = () => field.current?.focus({ preventScroll: true });
+  const send = () => {
+    keepFocusInField();
+    props.onSend();
+  };
+  const attach = (kind: PickKind) => {
+    props.onAttach(kind);
+    // After the menu's closing has put the focus back on its button.
+    setTimeout(keepFocusInField, 0);
+  };
   const { voice } = props;
   // The voice bars stand in for the field; when one goes, the keyboard comes back to the field.
   const barShown = voice.state.phase === 'recording' || voice.state.phase === 'preview';
@@ -88,14 +100,14 @@ export function Composer(props: {
         backgroundColor: '#FFFFFF',
       }}
     >
-      <AttachButton disabled={props.sending} onChoose={props.onAttach} />
+      <AttachButton disabled={props.sending} onChoose={attach} />
       <TextField
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && (event.ctrlKey || event.metaKey) && !event.nativeEvent.isComposing) {
             event.preventDefault();
-            props.onSend();
+            send();
           }
         }}
         onPaste={(event) => {
@@ -131,7 +143,8 @@ export function Composer(props: {
         <span>
           <IconButton
             aria-label="Enviar"
-            onClick={props.onSend}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={send}
             disabled={props.sending}
             sx={{
               backgroundColor: 'primary.main',
