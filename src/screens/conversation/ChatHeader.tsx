@@ -1,16 +1,33 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import type { Attendance } from '../../api/records';
 import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
 import { colors } from '../../ui/colors';
 import { compactHeight } from '../../ui/compactHeight';
 import { StatusPill } from '../../ui/StatusPill';
 
-export function ChatHeader(props: { attendance: Attendance; showBack: boolean; onBack: () => void }) {
-  const { attendance } = props;
+export function ChatHeader(props: {
+  attendance: Attendance;
+  showBack: boolean;
+  onBack: () => void;
+  /** Opens the search in the conversation, which `search` then shows in place of the title row. */
+  onSearch?: () => void;
+  search?: ReactNode;
+}) {
+  const { attendance, search = null } = props;
+  const searchButton = useRef<HTMLButtonElement>(null);
+  // The keyboard goes back to "Pesquisar na conversa" when the search closes, however it was closed.
+  const searching = search !== null;
+  const searched = useRef(false);
+  useEffect(() => {
+    if (searched.current && !searching) searchButton.current?.focus();
+    searched.current = searching;
+  }, [searching]);
   return (
     <Box
       component="header"
@@ -24,6 +41,31 @@ export function ChatHeader(props: { attendance: Attendance; showBack: boolean; o
         [compactHeight]: { py: 0, minHeight: 48 },
       }}
     >
+      {searching ? (
+        search
+      ) : (
+        <TitleRow
+          attendance={attendance}
+          showBack={props.showBack}
+          onBack={props.onBack}
+          onSearch={props.onSearch}
+          searchButton={searchButton}
+        />
+      )}
+    </Box>
+  );
+}
+
+function TitleRow(props: {
+  attendance: Attendance;
+  showBack: boolean;
+  onBack: () => void;
+  onSearch?: () => void;
+  searchButton: RefObject<HTMLButtonElement | null>;
+}) {
+  const { attendance } = props;
+  return (
+    <>
       {props.showBack && (
         <Tooltip title="Voltar">
           <IconButton aria-label="Voltar" onClick={props.onBack} edge="start">
@@ -45,7 +87,14 @@ export function ChatHeader(props: { attendance: Attendance; showBack: boolean; o
           {attendanceSubtitle(attendance)}
         </Typography>
       </Box>
+      {props.onSearch && (
+        <Tooltip title="Pesquisar na conversa">
+          <IconButton ref={props.searchButton} aria-label="Pesquisar na conversa" onClick={props.onSearch}>
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+      )}
       <StatusPill status={attendance.status} />
-    </Box>
+    </>
   );
 }

@@ -13,7 +13,9 @@ import { MessageList } from './MessageList';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
 import { SharedFileList, type SharedFilesSlot } from './SharedFileList';
+import { SearchMarksContext } from './searchMarks';
 import { type ConversationClient, useConversation } from './useConversation';
+import { useConversationSearch } from './useConversationSearch';
 import { useFileDrop } from './useFileDrop';
 import type { DraftSlot } from './useOutgoing';
 import { useVoiceNote } from './useVoiceNote';
@@ -85,6 +87,7 @@ function Conversation(props: ChatPaneProps) {
     draft,
   });
   const { scroller, outgoing } = conversation;
+  const search = useConversationSearch({ messages: conversation.messages, scroller });
   const { dragging, dropHandlers } = useFileDrop(outgoing.dropFiles);
   const voice = useVoiceNote({
     onSend: (file) => void outgoing.attachFiles([file]),
@@ -116,12 +119,20 @@ function Conversation(props: ChatPaneProps) {
   );
   return (
     <section aria-label="Conversa" {...dropHandlers} style={paneStyle}>
-      <StillHeader attendance={attendance} showBack={showBack} onBack={onBack} />
+      <StillHeader
+        attendance={attendance}
+        showBack={showBack}
+        onBack={onBack}
+        onSearch={search.open}
+        search={search.bar}
+      />
       {divider}
       <ConnectionStatusLine stale={conversation.stale} />
       <div style={listAreaStyle}>
         <PictureViewerHost messages={conversation.messages}>
-          <MessageList messages={conversation.messages} loading={conversation.loading} scroller={scroller} />
+          <SearchMarksContext.Provider value={search.marks}>
+            <MessageList messages={conversation.messages} loading={conversation.loading} scroller={scroller} />
+          </SearchMarksContext.Provider>
         </PictureViewerHost>
         <WayBackToEnd scroller={scroller} loading={conversation.loading} />
       </div>

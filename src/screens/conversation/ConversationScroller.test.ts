@@ -49,6 +49,10 @@ function boundScroller(scrollTop: number) {
     scrollToIndex: (index: number) => {
       list.scrollTop = index * rowHeight + rowHeight / 2 - viewHeight / 2;
     },
+    measurementsCache: Array.from({ length: 10 }, (_, index) => ({
+      start: index * rowHeight,
+      end: (index + 1) * rowHeight,
+    })),
   } as unknown as ListVirtualizer;
   const scroller = new ConversationScroller();
   scroller.observeList(virtualizer, (offset, isScrolling) => reports.push([offset, isScrolling]));
@@ -152,6 +156,59 @@ describe('the reader’s place', () => {
     settle();
     expect(list.scrollTop).toBe(stoppedAt);
     expect(scroller.isAtEnd).toBe(false);
+  });
+});
+
+describe('a held place, as while searching', () => {
+  test.each([
+    // from, → position, at the end, unseen
+    [600, 600, false, 1],
+    [100, 100, false, 3],
+  ])('a poll from %i moves nothing: at %i, at the end %s, %i unseen', (from, position, atEnd, unseen) => {
+    const { scroller, list, settle, scrollTo } = boundScroller(600);
+    if (from !== 600) {
+      scrollTo(from);
+      scroller.afterLoaded({ cause: 'poll', atEndWhenStarted: false, added: 2 });
+    }
+    const letGo = scroller.holdPlace();
+    list.scrollHeight += rowHeight;
+    scroller.afterLoaded({ cause: 'poll', atEndWhenStarted: scroller.isAtEnd, added: 1 });
+    settle();
+    expect([list.scrollTop, scroller.isAtEnd, scroller.unseenCount]).toEqual([position, atEnd, unseen]);
+    // Let go, the reader's place follows its rule again: the way back reaches the end, and polls follow it.
+    letGo();
+    letGo();
+    scroller.jumpToEnd();
+    settle();
+    list.scrollHeight += rowHeight;
+    scroller.afterLoaded({ cause: 'poll', atEndWhenStarted: true, added: 1 });
+    settle();
+    expect([list.scrollTop, scroller.isAtEnd, scroller.unseenCount]).toEqual([800, true, 0]);
+  });
+
+  test('the customer’s own send still goes to the end', () => {
+    const { scroller, list, settle, scrollTo } = boundScroller(600);
+    scrollTo(100);
+    scroller.holdPlace();
+    list.scrollHeight += rowHeight;
+    scroller.afterLoaded({ cause: 'own', atEndWhenStarted: false, added: 1 });
+    settle();
+    expect(list.scrollTop).toBe(700);
+  });
+});
+
+describe('scrolling to an item that is shown already', () => {
+  test.each([
+    // id, → position: ids 6 to 9 fill the view at 600, id 3 is above it, id 5 half in it
+    [6, 600],
+    [9, 600],
+    [3, 150],
+    [5, 350],
+  ])('message %i with keepIfShown ends at %i', (id, position) => {
+    const { scroller, list, settle } = boundScroller(600);
+    scroller.scrollToItem(id, { keepIfShown: true });
+    settle();
+    expect(list.scrollTop).toBe(position);
   });
 });
 

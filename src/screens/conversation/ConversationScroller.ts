@@ -43,9 +43,12 @@ interface DrawnList {
  *   The ease's own frames are not the reader's.
  * - `scrollToItem` goes through the virtualizer's scroll to an index, which corrects itself over the next
  *   frames as the rows around the item are measured; the reader is then where the item is.
+ * - While the place is held (`holdPlace`, as an open search does), a poll moves nothing wherever the reader
+ *   is: it only counts what it brought, for the way back to the end.
  */
 export class ConversationScroller {
   private atEnd = true;
+  private holds = 0;
   private unseen = 0;
   private readonly listeners = new Set<() => void>();
   private list: DrawnList | null = null;
@@ -72,8 +75,15 @@ export class ConversationScroller {
 
   /** Places the list after a load that ended, as the frame rules above say. */
   afterLoaded(load: FinishedLoad): void {
-    const outcome = afterLoad({ ...load, unseen: this.unseen });
-    if (outcome.position === 'kept') this.change(this.atEnd, outcome.unseen);
+    const held = this.holds > 0 && load.cause === 'poll';
+    const outcome = afterLoad({
+      ...load,
+      atEndWhenStarted: load.atEndWhenStarted && !held,
+      unseen: this.unseen,
+    });
+    // Held at the end, the reader is left above what the poll added there.
+    if (held && this.list !== null) this.change(isAtEnd(this.list.element), outcome.unseen);
+    else if (outcome.position === 'kept') this.change(this.atEnd, outcome.unseen);
     else if (load.cause === 'poll') this.followEnd();
     else if (load.cause === 'first') this.jumpToEnd();
     else {
@@ -100,15 +110,30 @@ export class ConversationScroller {
     if (!ease.done) this.stopEase = ease.stop;
   };
 
-  /** Brings the message with `messageId` into the middle of the view; nothing if it is not in the list. */
-  scrollToItem(messageId: number): void {
+  /**
+   * Brings the message with `messageId` into the middle of the view; nothing if it is not in the list. With
+   * `keepIfShown`, a message already wholly in view stays where it is, as a search's step to a match beside
+   * the last one should not move the page under the reader's eyes.
+   */
+  scrollToItem(messageId: number, options: { keepIfShown?: boolean } = {}): void {
     const list = this.list;
     if (list === null) return;
     const index = this.items.findIndex((item) => item.kind === 'message' && item.message.id === messageId);
     if (index < 0) return;
+    if (options.keepIfShown && isWhollyShown(list, index)) return;
     this.stopEasing();
     list.virtualizer.scrollToIndex(index, { align: 'center' });
     this.readerMoved(list.element);
+  }
+
+  /** Keeps polls from moving the list until the returned function lets go (see the frame rules above). */
+  holdPlace(): () => void {
+    this.holds += 1;
+    let held = true;
+    return () => {
+      if (held) this.holds -= 1;
+      held = false;
+    };
   }
 
   /** The conversation is gone: an ease still running stops. */
@@ -222,6 +247,13 @@ export class ConversationScroller {
     this.unseen = unseen;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** Whether the row at `index`, as last measured or guessed, lies wholly inside the view. */
+function isWhollyShown(list: DrawnList, index: number): boolean {
+  const row = list.virtualizer.measurementsCache[index];
+  const top = list.element.scrollTop;
+  return row !== undefined && row.start >= top && row.end <= top + list.element.clientHeight;
 }
 
 /** Whether the rows drawn cover the view at `offset` with half a view to spare on either side. */

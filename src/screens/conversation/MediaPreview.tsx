@@ -8,9 +8,11 @@ import type { SupportMessage } from '../../api/records';
 import { openExternal } from '../../platform/opener';
 import { pictureName } from './conversationPictures';
 import { MediaFailure } from './MediaFailure';
+import { marked } from './MessageText';
 import { mediaKind } from './messageLayout';
 import { useOpenPicture } from './PictureViewerContext';
 import { PlayerOnDemand } from './PlayerOnDemand';
+import type { TextRange } from './searchMarks';
 
 const pictureWidth = 280;
 
@@ -68,8 +70,16 @@ function TappablePicture({ message, src }: { message: SupportMessage; src: strin
   );
 }
 
-/** The media of a message, by its type: a picture, a player, or a button that opens the file. */
-export function MediaPreview({ message }: { message: SupportMessage }) {
+/**
+ * The media of a message, by its type: a picture, a player, or a button that opens the file, with what a
+ * search found in the file's name marked on it.
+ */
+export function MediaPreview(props: {
+  message: SupportMessage;
+  fileNameMarks?: readonly TextRange[] | undefined;
+  current?: boolean;
+}) {
+  const { message, fileNameMarks, current = false } = props;
   const address = AppConfig.resolveMediaUrl(message.mediaUrl);
   switch (mediaKind(message)) {
     case null:
@@ -95,7 +105,11 @@ export function MediaPreview({ message }: { message: SupportMessage }) {
             overflowWrap: 'anywhere',
           }}
         >
-          {message.mediaFileName ?? 'Abrir arquivo'}
+          {message.mediaFileName === null
+            ? 'Abrir arquivo'
+            : fileNameMarks && fileNameMarks.length > 0
+              ? marked(message.mediaFileName, 0, fileNameMarks, current)
+              : message.mediaFileName}
         </Button>
       );
   }

@@ -5,6 +5,7 @@ import { dateTimeLabel } from '../../ui/dateTimeLabel';
 import { MediaPreview } from './MediaPreview';
 import { MessageText } from './MessageText';
 import { isOwnMessage, messageText, senderLabel } from './messageLayout';
+import { useSearchMarks } from './searchMarks';
 
 const ownBorder = '#BFDBFE';
 
@@ -35,6 +36,10 @@ const teamBubble: CSSProperties = {
   backgroundColor: '#FFFFFF',
   border: `1px solid ${colors.border}`,
 };
+// The match a search is on, ringed: a match in the name of a picture or a player shows this way alone.
+const currentRing = `0 0 0 2px ${colors.amber}`;
+const ownCurrentBubble: CSSProperties = { ...ownBubble, boxShadow: currentRing };
+const teamCurrentBubble: CSSProperties = { ...teamBubble, boxShadow: currentRing };
 const senderStyle: CSSProperties = { margin: 0, fontSize: 12, fontWeight: 700, color: colors.slate };
 const dateStyle: CSSProperties = { margin: 0, fontSize: 11, color: colors.slate };
 const gapStyle: CSSProperties = { height: 6, flexShrink: 0 };
@@ -42,21 +47,24 @@ const mediaStyle: CSSProperties = { maxWidth: '100%' };
 const mediaAboveTextStyle: CSSProperties = { maxWidth: '100%', marginBottom: 6 };
 
 /**
- * One message: the customer's own on the right, the team's on the left. Memoised, as the list keeps
- * unchanged records identical between polls.
+ * One message: the customer's own on the right, the team's on the left, with what an open search found in
+ * it marked. Memoised, as the list keeps unchanged records identical between polls.
  */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: SupportMessage }) {
   const text = messageText(message);
+  const marks = useSearchMarks(message);
+  const current = marks?.current === true;
+  const own = isOwnMessage(message);
   return (
-    <div style={isOwnMessage(message) ? ownBubble : teamBubble}>
+    <div style={current ? (own ? ownCurrentBubble : teamCurrentBubble) : own ? ownBubble : teamBubble}>
       <p style={senderStyle}>{senderLabel(message)}</p>
       <div style={gapStyle} />
       {message.mediaUrl !== null && (
         <div style={text === null ? mediaStyle : mediaAboveTextStyle}>
-          <MediaPreview message={message} />
+          <MediaPreview message={message} fileNameMarks={marks?.fileName} current={current} />
         </div>
       )}
-      {text !== null && <MessageText text={text} />}
+      {text !== null && <MessageText text={text} marks={marks?.text} current={current} />}
       <div style={gapStyle} />
       <p style={dateStyle}>{dateTimeLabel(message.createdAt)}</p>
     </div>
