@@ -1,6 +1,7 @@
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colors } from '../ui/colors';
+import { focusRing } from '../ui/focusRing';
 import { seedScheme } from './seedScheme';
 
 // The app's texts are Portuguese written without diacritics, so the Latin subset is all it needs.
@@ -40,6 +41,11 @@ export function createAppTheme(): Theme {
     typography: { fontFamily },
     components: {
       MuiCssBaseline: { styleOverrides: interFontFace },
+      // A control reached by the keyboard shows a ring around it, the filled buttons too (whose focus ripple is
+      // off, or would not show on their own colour): outside the control, on the background it stands on.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: focusRing, outlineOffset: 2 } } },
+      },
       // Every control is at least 48 px to touch, the size a fingertip needs; its visible shape may be smaller.
       MuiButton: {
         styleOverrides: {
@@ -55,6 +61,8 @@ export function createAppTheme(): Theme {
             minHeight: touchTarget,
             '@media (min-width:0px)': { minHeight: touchTarget },
             '& + &': { marginTop: 8 },
+            // Inside the entry: the menu's edge would cut a ring drawn outside it.
+            '&.Mui-focusVisible': { outlineOffset: -2 },
           },
         },
       },

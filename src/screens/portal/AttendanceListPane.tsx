@@ -44,6 +44,26 @@ const tallWindow = '@media (min-height: 560px)';
 // The search field and the chips' row: what an item brought into view must not end up under.
 const stickySearchHeight = 124;
 
+// Read by screen readers only.
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+const waitingDot = {
+  display: 'inline-block',
+  width: 8,
+  height: 8,
+  mr: 0.75,
+  mb: '1px',
+  borderRadius: '50%',
+  backgroundColor: colors.blue,
+  verticalAlign: 'middle',
+} as const;
+
 const availableDescription = 'Minutos de atendimento que a sua empresa ainda pode usar com o suporte.';
 const consumedDescription = 'Minutos de atendimento que o suporte ja dedicou a sua empresa.';
 
@@ -79,7 +99,8 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
         [tallWindow]: { scrollPaddingTop: stickySearchHeight },
       }}
     >
-      <Box sx={{ p: 2, pb: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* Room below "Novo chamado" for its focus ring, which the search's own background would cover. */}
+      <Box sx={{ p: 2, pb: '6px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {portal.name}
@@ -111,7 +132,7 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
           sx={{
             // The field's label stands above its frame: room for it when the search sits at the top.
             px: 2,
-            pt: 1.5,
+            pt: '10px',
             pb: 0.5,
             backgroundColor: '#FFFFFF',
             borderBottom: `1px solid ${colors.border}`,
@@ -159,6 +180,9 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
   onSelect: (attendance: Attendance) => void;
 }) {
   const { attendance, selected, hasDraft, onSelect } = props;
+  // The support team waits for the customer here: the item stands out, as an unread chat does.
+  const waiting = attendance.status === 'waiting_customer';
+  const time = dateTimeLabel(attendance.lastCustomerMessageAt ?? attendance.openedAt);
   return (
     <li>
       {/* No ripple: its pending update keeps the blur event, and through it the conversation just left,
@@ -175,7 +199,6 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
           borderRadius: '8px',
           border: `1px solid ${selected ? colors.blue : colors.border}`,
           backgroundColor: selected ? colors.selectedBackground : '#FFFFFF',
-          '&.Mui-focusVisible': { outline: `2px solid ${colors.blue}`, outlineOffset: 2 },
           '&:active': { backgroundColor: colors.selectedBackground },
         }}
       >
@@ -188,7 +211,7 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
               component="span"
               sx={{
                 minWidth: 0,
-                fontWeight: 700,
+                fontWeight: waiting ? 700 : 500,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -212,7 +235,16 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
           {attendanceSubtitle(attendance)}
         </Box>
         <Box component="span" sx={{ display: 'block', mt: 0.25, color: colors.slate, fontSize: 12 }}>
-          {dateTimeLabel(attendance.lastCustomerMessageAt ?? attendance.openedAt)}
+          {waiting ? (
+            <>
+              <Box component="span" sx={waitingDot} />
+              {/* The time and what it means in one piece of text, so the name reads "09:07, aguardando". */}
+              <span aria-hidden="true">{time}</span>
+              <Box component="span" sx={visuallyHidden}>{`${time}, aguardando sua resposta`}</Box>
+            </>
+          ) : (
+            time
+          )}
         </Box>
       </ButtonBase>
     </li>

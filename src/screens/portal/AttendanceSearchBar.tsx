@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
 import { colors } from '../../ui/colors';
+import { focusRing } from '../../ui/focusRing';
 import { OutlinedTextField } from '../../ui/OutlinedTextField';
 import type { AttendanceFilter, StatusChip } from './attendanceSearch';
 
@@ -74,7 +75,9 @@ function FilterChip(props: { label: string; pressed: boolean; onPress: () => voi
         flexShrink: 0,
         minHeight: 48,
         borderRadius: 999,
-        '&.Mui-focusVisible > span': { outline: `2px solid ${colors.blue}`, outlineOffset: 2 },
+        // The ring goes round the pill, not round its taller touch area.
+        '&.Mui-focusVisible': { outline: 0 },
+        '&.Mui-focusVisible > span': { outline: focusRing, outlineOffset: 2 },
       }}
     >
       <Box
