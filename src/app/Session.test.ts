@@ -3,9 +3,13 @@ import { HttpError } from '../api/HttpError';
 import { sessionExpiredText } from '../api/readableError';
 import type { Attendance, BusinessGroupRef, PortalContext } from '../api/records';
 import type { AppVersion } from '../platform/appVersion';
+import type { PagePlace } from '../platform/pagePlace';
+import { generateSealingKey } from '../platform/sealedText';
 import { draftKey } from '../screens/conversation/drafts';
 import { attendance, portalContext } from '../testing/recordBuilders';
+import { DraftKeeping } from './draftKeeping';
 import { Session, type SessionClient, screenFor, signInToShareText } from './Session';
+import { sealedDrafts } from './sealedDrafts';
 import { versionLabel } from './versionLabel';
 
 const version: AppVersion = { version: '1.0.0', buildNumber: '3' };
@@ -580,5 +584,137 @@ describe('files shared into the app', () => {
     await session.start();
     expect(screenFor(session.getSnapshot())).toBe('signIn');
     expect(forgetSharedFiles).not.toHaveBeenCalled();
+  });
+});
+
+describe('drafts kept on the device across the session', () => {
+  /** A session whose drafts go to one sealed record, as the device's would; `reload` makes the next page's. */
+  async function deviceSession(client: FakeClient) {
+    let stored: unknown;
+    const record = {
+      read: async () => stored,
+      write: async (value: unknown) => {
+        stored = value;
+      },
+      remove: async () => {
+        stored = undefined;
+      },
+    };
+    const key = await generateSealingKey();
+    const keepers: DraftKeeping[] = [];
+    const open = () =>
+      new Session({
+        client,
+        readAppVersion: async () => version,
+        keepDrafts: async (drafts) => {
+          const keeper = new DraftKeeping(drafts, sealedDrafts(record, key), { watchHidden: () => () => {} });
+          keepers.push(keeper);
+          return keeper;
+        },
+      });
+    const idle = () => Promise.all(keepers.map((keeper) => keeper.whenIdle()));
+    return { open, idle, stored: () => stored };
+  }
+  const draft = draftKey(1, 7);
+  const ana = portalContext({ userId: 1 });
+  const bruno = portalContext({ userId: 2, name: 'Bruno Lima' });
+
+  test.each([
+    ['the same account gets them back', ana, 'Bom dia, a impressora'],
+    ['another account has them deleted unread', bruno, ''],
+  ])('after an expiry, %s on signing in again', async (_case, context, left) => {
+    const client = new FakeClient({ token: 'stored' });
+    client.meAnswer = ana;
+    const device = await deviceSession(client);
+    const session = device.open();
+    await session.start();
+    session.drafts.set(draft, 'Bom dia, a impressora');
+    client.meetExpiry();
+    await vi.waitFor(() => expect(screenFor(session.getSnapshot())).toBe('signIn'));
+    await device.idle();
+    expect(session.drafts.text(draft)).toBe('');
+    expect(device.stored()).toBeDefined();
+
+    client.attendancesAnswer = [attendance({ id: 7 })];
+    await session.adoptSignIn(context);
+    await device.idle();
+    expect(session.drafts.text(draft)).toBe(left);
+    expect(device.stored() === undefined).toBe(left === '');
+  });
+
+  test('a stored session reads them back before the portal shows; signing out deletes them', async () => {
+    const client = new FakeClient({ token: 'stored' });
+    const device = await deviceSession(client);
+    const first = device.open();
+    await first.start();
+    first.drafts.set(draft, 'Rascunho');
+    await first.keepDraftsNow();
+
+    const second = device.open();
+    let shownWith: string | null = null;
+    second.subscribe(() => {
+      if (screenFor(second.getSnapshot()) === 'portal') shownWith ??= second.drafts.text(draft);
+    });
+    await second.start();
+    expect(shownWith).toBe('Rascunho');
+    await second.logout();
+    await device.idle();
+    expect(device.stored()).toBeUndefined();
+  });
+});
+
+describe('the place a reload left', () => {
+  const place = (attendanceId: number | null, overrides: Partial<PagePlace> = {}): PagePlace => ({
+    userId: 1,
+    businessGroupId: 1,
+    attendanceId,
+    ...overrides,
+  });
+
+  test.each<[string, PagePlace | null, number | null]>([
+    ['opens the attendance it names', place(8), 8],
+    ['opens the list when it names none', place(null), null],
+    ['is a fresh start without one', null, 7],
+    ['is ignored for an attendance no longer listed', place(99), 7],
+    ['is ignored for another account', place(8, { userId: 2 }), 7],
+    ['is ignored for another group', place(8, { businessGroupId: 2 }), 7],
+  ])('%s', async (_case, left, selected) => {
+    const client = new FakeClient({ token: 'stored' });
+    client.attendancesAnswer = [attendance({ id: 7 }), attendance({ id: 8 })];
+    const session = new Session({ client, readAppVersion: async () => version, readPlace: () => left });
+    await session.start();
+    expect(session.getSnapshot().selectedAttendance?.id ?? null).toBe(selected);
+    // Only the first portal: a later reload keeps what the customer chose.
+    session.selectAttendance(attendance({ id: 7 }));
+    await session.loadPortal();
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(7);
+  });
+
+  test('an expired session is resumed where it was by the same account, not by another', async () => {
+    const client = new FakeClient({ token: 'stored' });
+    client.attendancesAnswer = [attendance({ id: 7 }), attendance({ id: 8 })];
+    const session = new Session({ client, readAppVersion: async () => version });
+    await session.start();
+    session.selectAttendance(attendance({ id: 8 }));
+    client.meetExpiry();
+    await vi.waitFor(() => expect(screenFor(session.getSnapshot())).toBe('signIn'));
+    await session.adoptSignIn(portalContext({ userId: 1 }));
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(8);
+
+    client.token = 'again';
+    client.meetExpiry();
+    await vi.waitFor(() => expect(screenFor(session.getSnapshot())).toBe('signIn'));
+    await session.adoptSignIn(portalContext({ userId: 2 }));
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(7);
+  });
+
+  test('signing out forgets it', async () => {
+    const client = new FakeClient({ token: 'stored' });
+    client.attendancesAnswer = [attendance({ id: 7 }), attendance({ id: 8 })];
+    const session = new Session({ client, readAppVersion: async () => version, readPlace: () => place(8) });
+    await session.start();
+    await session.logout();
+    await session.adoptSignIn(portalContext({ userId: 1 }));
+    expect(session.getSnapshot().selectedAttendance?.id).toBe(7);
   });
 });

@@ -4,9 +4,17 @@
 import { keepEqual, keepEqualRecords } from '../api/keepUnchanged';
 import { LoadSequence } from '../api/loadSequence';
 import { isSessionExpired, sessionExpiredText } from '../api/readableError';
-import { type Attendance, type BusinessGroupRef, needsGroupChoice, type PortalContext } from '../api/records';
+import {
+  type Attendance,
+  type BusinessGroupRef,
+  needsGroupChoice,
+  type PortalContext,
+  selectedBusinessGroup,
+} from '../api/records';
 import type { VovederedivApi } from '../api/VovederedivApi';
 import type { AppVersion } from '../platform/appVersion';
+import type { PagePlace } from '../platform/pagePlace';
+import type { DraftKeeper } from './draftKeeping';
 import { DraftStore } from './draftStore';
 
 /** The part of the client that the session uses. */
@@ -94,6 +102,17 @@ export interface SessionOptions {
   readonly openedOnSharedFiles?: () => boolean;
   /** Deletes the files shared into the app that wait on the device. */
   readonly forgetSharedFiles?: () => Promise<void>;
+  /** Keeps the drafts sealed on the device, made once a session starts; without it they live in memory. */
+  readonly keepDrafts?: (drafts: DraftStore) => Promise<DraftKeeper>;
+  /** Where a reload left the page: the portal screen keeps its place in the page's history entry. */
+  readonly readPlace?: () => PagePlace | null;
+}
+
+/** The group and attendance the state shows. */
+function placeOf({ portal, selectedAttendance }: SessionState): PagePlace | null {
+  if (portal === null) return null;
+  const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
+  return { userId: portal.userId, businessGroupId, attendanceId: selectedAttendance?.id ?? null };
 }
 
 export class Session {
@@ -103,6 +122,11 @@ export class Session {
   private readonly readAppVersion: () => Promise<AppVersion>;
   private readonly openedOnSharedFiles: () => boolean;
   private readonly forgetSharedFiles: () => Promise<void>;
+  private readonly keepDrafts: SessionOptions['keepDrafts'];
+  private draftKeeper: Promise<DraftKeeper | null> | null = null;
+  // The place a reload left in the page, or the one an expired session was at: the next portal of the
+  // same account and group opens there.
+  private placeToResume: PagePlace | null;
   private state: SessionState = initialSessionState;
   private readonly listeners = new Set<() => void>();
   private started: Promise<void> | null = null;
@@ -118,6 +142,8 @@ export class Session {
     this.readAppVersion = options.readAppVersion;
     this.openedOnSharedFiles = options.openedOnSharedFiles ?? (() => false);
     this.forgetSharedFiles = options.forgetSharedFiles ?? (() => Promise.resolve());
+    this.keepDrafts = options.keepDrafts;
+    this.placeToResume = options.readPlace?.() ?? null;
     // Wherever a call meets the expiry (a poll, a send, an upload, a dialog), it ends here.
     this.client.watchSessionExpiry(() => void this.expireSession(this.sessionGeneration));
   }
@@ -134,6 +160,36 @@ export class Session {
   private update(change: Partial<SessionState>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
+  }
+
+  /** The drafts' keeper, loaded on first use (its code comes after the first screen); null without one. */
+  private keeper(): Promise<DraftKeeper | null> {
+    this.draftKeeper ??= this.keepDrafts?.(this.drafts).catch(() => null) ?? Promise.resolve(null);
+    return this.draftKeeper;
+  }
+
+  /** The drafts kept on the device for this account come back before its portal is shown. */
+  private async openDrafts(context: PortalContext): Promise<void> {
+    if (this.state.portal?.userId === context.userId) return;
+    await (await this.keeper())?.openFor(context.userId);
+  }
+
+  /** Writes the drafts to the device at once, as before the page reloads into a newer version. */
+  readonly keepDraftsNow = async (): Promise<void> => {
+    await (await this.keeper())?.flush();
+  };
+
+  /**
+   * The attendance that the place to resume names, when the portal is the account's and group's it was
+   * left in: null for the list, undefined for no place (or not this one), which the caller's rule decides.
+   */
+  private resumed(context: PortalContext, attendances: readonly Attendance[]): Attendance | null | undefined {
+    const place = this.placeToResume;
+    if (place === null || needsGroupChoice(context)) return undefined;
+    this.placeToResume = null;
+    const businessGroupId = selectedBusinessGroup(context)?.id ?? null;
+    if (place.userId !== context.userId || place.businessGroupId !== businessGroupId) return undefined;
+    return place.attendanceId === null ? null : attendances.find((a) => a.id === place.attendanceId);
   }
 
   /** Runs the start-up sequence once, however often it is asked for. */
@@ -176,6 +232,7 @@ export class Session {
     }
     this.update({ appVersion });
     this.firstScreenKnown();
+    void this.keeper();
     await this.openStoredSession();
     this.update({ loading: false });
   }
@@ -226,13 +283,16 @@ export class Session {
       const shown = this.state.portal;
       const context = options.listOnly && shown !== null ? shown : await this.client.me();
       const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
+      await this.openDrafts(context);
       if (generation !== this.sessionGeneration || !this.reloads.claim(reload)) return;
       // Most reloads (the one after every poll that brings a reply, say) bring what is already shown: the
       // old objects stay, and a reload that changes nothing is no new state at all.
       const before = this.state;
       const portal = before.portal === null ? context : keepEqual(before.portal, context);
       const kept = keepEqualRecords(before.attendances, attendances);
-      const selectedAttendance = reselect(kept, before.selectedAttendance, options);
+      const resumed = this.resumed(portal, kept);
+      const selectedAttendance =
+        resumed === undefined ? reselect(kept, before.selectedAttendance, options) : resumed;
       if (
         portal === before.portal &&
         kept === before.attendances &&
@@ -253,7 +313,7 @@ export class Session {
    */
   private async expireSession(generation: number): Promise<void> {
     if (generation !== this.sessionGeneration) return;
-    await this.logout();
+    await this.endSession({ expired: true });
     this.showSessionExpiredNotice();
   }
 
@@ -261,14 +321,20 @@ export class Session {
   readonly adoptSignIn = async (context: PortalContext | null): Promise<void> => {
     const generation = this.sessionGeneration;
     const { appVersion } = this.state;
+    void this.keeper();
     if (appVersion !== null) await this.checkUpdate(appVersion);
     if (context === null) {
       await this.loadPortal();
       return;
     }
-    const attendances = needsGroupChoice(context) ? [] : await this.client.getAttendances();
+    const [attendances] = await Promise.all([
+      needsGroupChoice(context) ? [] : this.client.getAttendances(),
+      this.openDrafts(context),
+    ]);
     if (generation !== this.sessionGeneration) return;
-    this.update({ portal: context, attendances, selectedAttendance: attendances[0] ?? null });
+    const resumed = this.resumed(context, attendances);
+    const selectedAttendance = resumed === undefined ? (attendances[0] ?? null) : resumed;
+    this.update({ portal: context, attendances, selectedAttendance });
   };
 
   readonly selectBusinessGroup = async (group: BusinessGroupRef): Promise<void> => {
@@ -281,10 +347,21 @@ export class Session {
     await this.loadPortal();
   };
 
-  /** Ends the session. The update banner stays until the next sign-in checks again. */
-  readonly logout = async (): Promise<void> => {
+  /** Ends the session, its drafts deleted. The update banner stays until the next sign-in checks again. */
+  readonly logout = (): Promise<void> => this.endSession({ expired: false });
+
+  /**
+   * Signing out deletes the drafts from the device too. An expiry is not the customer's doing: the drafts
+   * stay sealed there and the place is remembered, both for the same account's next sign-in.
+   */
+  private async endSession({ expired }: { expired: boolean }): Promise<void> {
     this.sessionGeneration++;
+    // A stored session found expired at start keeps the place the reload left.
+    this.placeToResume = expired ? (placeOf(this.state) ?? this.placeToResume) : null;
+    const drafts = this.drafts.entries();
+    const keeper = this.keeper();
     this.drafts.forgetAll();
+    void keeper.then((kept) => (expired ? kept?.putAway(drafts) : kept?.discard()));
     // Never after signing out. A stored session found expired at start is no sign-out of the customer's:
     // files shared into the app then wait for the sign-in that the app asks for.
     if (!this.state.loading) void this.forgetSharedFiles().catch(() => undefined);
@@ -294,7 +371,7 @@ export class Session {
       // The client has already forgotten the session in memory; the customer is signed out anyway.
     }
     this.update({ portal: null, attendances: [], selectedAttendance: null, startFailure: null });
-  };
+  }
 
   readonly selectAttendance = (attendance: Attendance | null): void => {
     this.update({ selectedAttendance: attendance });

@@ -10,8 +10,8 @@ interface Send {
 }
 
 /**
- * What the customer has typed and not yet sent, per attendance, for as long as the app runs. Kept in
- * memory only: a draft is never written to the device, and signing out forgets them all.
+ * What the customer has typed and not yet sent, per attendance. The rules live here, in memory; keeping the
+ * drafts sealed on the device across a reload is the keeper's (`draftKeeping.ts`), which follows this store.
  */
 export class DraftStore implements Drafts {
   private readonly texts = new Map<DraftKey, string>();
@@ -76,6 +76,11 @@ export class DraftStore implements Drafts {
       this.set(key, left);
       send.detached = true;
     }
+  }
+
+  /** Every draft as it is now. */
+  entries(): ReadonlyMap<DraftKey, string> {
+    return new Map(this.texts);
   }
 
   /** Sign-out and an expired session: every draft goes, and sends still running give nothing back. */

@@ -1,6 +1,7 @@
 import { VovederedivApi } from '../api/VovederedivApi';
 import { readAppVersion } from '../platform/appVersion';
 import { obtainBrowserKeyValueStore } from '../platform/browserKeyValueStore';
+import { readPagePlace } from '../platform/pagePlace';
 import { forgetSharedFiles, sharedQueryName } from '../platform/sharedFiles';
 import { readStartAddress } from '../platform/startAddress';
 import { Session } from './Session';
@@ -22,6 +23,9 @@ export function obtainRunningApp(): RunningApp {
       readAppVersion,
       openedOnSharedFiles: () => readStartAddress().query.has(sharedQueryName),
       forgetSharedFiles,
+      // The drafts' device code loads once a session starts, after the first screen.
+      keepDrafts: (drafts) => import('./draftKeeping').then((module) => module.keepDraftsOnDevice(drafts)),
+      readPlace: readPagePlace,
     });
     runningApp = { api, session };
   }

@@ -10,14 +10,14 @@ const keysStore = 'keys';
 const entriesStore = 'entries';
 const sealingKeyName = 'sealing';
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-function transactionDone(transaction: IDBTransaction): Promise<void> {
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
@@ -129,10 +129,26 @@ class BrowserKeyValueStore implements KeyValueStore {
   }
 }
 
+let sealed: Promise<readonly [IDBDatabase, CryptoKey]> | null = null;
+
+/** The database and its sealing key, opened once. */
+function openSealedDatabase(): Promise<readonly [IDBDatabase, CryptoKey]> {
+  sealed ??= openDatabase().then(async (database) => [database, await sealingKeyOf(database)] as const);
+  return sealed;
+}
+
+/** The key that seals the session's texts, for other texts the app keeps sealed; null when there is none. */
+export async function obtainSealingKey(): Promise<CryptoKey | null> {
+  try {
+    return (await openSealedDatabase())[1];
+  } catch {
+    return null;
+  }
+}
+
 async function openBrowserKeyValueStore(): Promise<KeyValueStore> {
   try {
-    const database = await openDatabase();
-    const sealingKey = await sealingKeyOf(database);
+    const [database, sealingKey] = await openSealedDatabase();
     return new BrowserKeyValueStore(database, sealingKey, await readEntries(database, sealingKey));
   } catch {
     // No IndexedDB or no WebCrypto (a private window, an insecure origin): the session then lasts only
