@@ -96,6 +96,7 @@ const picturesLoaded = (page: Page) =>
 
 function describeItem(item: ConversationItem): string {
   if (item.kind === 'day') return `the separator ${item.label}`;
+  if (item.kind === 'new') return 'the line of new messages';
   const { message } = item;
   return `${message.messageType} ${JSON.stringify(message.mediaFileName ?? message.body)}`;
 }

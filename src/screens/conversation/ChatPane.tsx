@@ -4,12 +4,13 @@ import type { Attendance } from '../../api/records';
 import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
-import { ConnectionStatusLine } from './ConnectionStatusLine';
 import { Composer } from './Composer';
+import { ConnectionStatusLine } from './ConnectionStatusLine';
 import type { ConversationScroller } from './ConversationScroller';
 import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
+import type { SeenSlot } from './newMessages';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
 import { SharedFileList, type SharedFilesSlot } from './SharedFileList';
@@ -17,6 +18,7 @@ import { SearchMarksContext } from './searchMarks';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useConversationSearch } from './useConversationSearch';
 import { useFileDrop } from './useFileDrop';
+import { useNewMessagesLine } from './useNewMessagesLine';
 import type { DraftSlot } from './useOutgoing';
 import { useVoiceNote } from './useVoiceNote';
 
@@ -67,6 +69,8 @@ export interface ChatPaneProps {
   readonly draft: DraftSlot;
   /** Files another app shared, waiting above the composer for "Enviar" or "Descartar". */
   readonly shared?: SharedFilesSlot;
+  /** Where the newest of the team's messages seen is kept, for the "Novas mensagens" line. */
+  readonly seen?: SeenSlot;
 }
 
 /**
@@ -87,6 +91,12 @@ function Conversation(props: ChatPaneProps) {
     draft,
   });
   const { scroller, outgoing } = conversation;
+  const newFrom = useNewMessagesLine({
+    seen: props.seen,
+    messages: conversation.messages,
+    loading: conversation.loading,
+    scroller,
+  });
   const search = useConversationSearch({ messages: conversation.messages, scroller });
   const { dragging, dropHandlers } = useFileDrop(outgoing.dropFiles);
   const voice = useVoiceNote({
@@ -131,7 +141,12 @@ function Conversation(props: ChatPaneProps) {
       <div style={listAreaStyle}>
         <PictureViewerHost messages={conversation.messages}>
           <SearchMarksContext.Provider value={search.marks}>
-            <MessageList messages={conversation.messages} loading={conversation.loading} scroller={scroller} />
+            <MessageList
+              messages={conversation.messages}
+              loading={conversation.loading}
+              scroller={scroller}
+              newFrom={newFrom}
+            />
           </SearchMarksContext.Provider>
         </PictureViewerHost>
         <WayBackToEnd scroller={scroller} loading={conversation.loading} />

@@ -85,7 +85,7 @@ export class ConversationScroller {
     if (held && this.list !== null) this.change(isAtEnd(this.list.element), outcome.unseen);
     else if (outcome.position === 'kept') this.change(this.atEnd, outcome.unseen);
     else if (load.cause === 'poll') this.followEnd();
-    else if (load.cause === 'first') this.jumpToEnd();
+    else if (load.cause === 'first') this.open();
     else {
       // The count goes at once; the way to the end starts in the next frame.
       this.change(this.atEnd, 0);
@@ -144,9 +144,13 @@ export class ConversationScroller {
   // The list's side, for `MessageList` alone: what it gives its virtualizer, and what it drew.
 
   /** Where a list opens: its last screens, where the ease to the end runs. */
-  openingOffset(virtualizer: ListVirtualizer): number {
+  openingOffset(virtualizer: ListVirtualizer, items: readonly ConversationItem[] = []): number {
+    const total = virtualizer.getTotalSize();
+    const view = virtualizer.scrollElement?.clientHeight || window.innerHeight;
+    const line = newMessagesLine(virtualizer, items);
+    if (line !== null && total - line.start > view) return line.start;
     // The view is at most the window's height: two of them above the end hold what the ease shows.
-    return Math.max(0, virtualizer.getTotalSize() - 2 * window.innerHeight);
+    return Math.max(0, total - 2 * window.innerHeight);
   }
 
   /**
@@ -216,6 +220,25 @@ export class ConversationScroller {
       this.list.drawn = { start: first.start, end: last.end };
   }
 
+  /**
+   * The opening place: the "Novas mensagens" line at the top when what came since fills more than the view,
+   * the reader then away from the end; otherwise the end, as ever.
+   */
+  private open(): void {
+    const list = this.list;
+    const line = list === null ? null : newMessagesLine(list.virtualizer, this.items);
+    if (
+      list === null ||
+      line === null ||
+      list.virtualizer.getTotalSize() - line.start <= list.element.clientHeight
+    ) {
+      this.jumpToEnd();
+      return;
+    }
+    list.virtualizer.scrollToIndex(line.index, { align: 'start' });
+    this.readerMoved(list.element);
+  }
+
   private followEnd(): void {
     if (this.list === null) return;
     this.stopEasing();
@@ -254,6 +277,16 @@ function isWhollyShown(list: DrawnList, index: number): boolean {
   const row = list.virtualizer.measurementsCache[index];
   const top = list.element.scrollTop;
   return row !== undefined && row.start >= top && row.end <= top + list.element.clientHeight;
+}
+
+/** Where the "Novas mensagens" line is, as measured or guessed; null when the list has none. */
+function newMessagesLine(
+  virtualizer: ListVirtualizer,
+  items: readonly ConversationItem[],
+): { index: number; start: number } | null {
+  const index = items.findIndex((item) => item.kind === 'new');
+  const row = index < 0 ? undefined : virtualizer.measurementsCache[index];
+  return row === undefined ? null : { index, start: row.start };
 }
 
 /** Whether the rows drawn cover the view at `offset` with half a view to spare on either side. */

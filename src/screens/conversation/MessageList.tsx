@@ -17,6 +17,7 @@ import { type BuiltItems, buildItems, type ConversationItem } from './conversati
 import { DaySeparator } from './DaySeparator';
 import { bubbleColumnWidth, itemHeightGuesses } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
+import { NewMessagesSeparator } from './NewMessagesSeparator';
 
 // Items drawn beyond each edge of the view, so a fling or a page key shows bubbles rather than blank space.
 const overscan = 8;
@@ -28,6 +29,8 @@ export const MessageList = memo(function MessageList(props: {
   messages: readonly SupportMessage[];
   loading: boolean;
   scroller: ConversationScroller;
+  /** The message that the "Novas mensagens" line sits above; none without it. */
+  newFrom?: number | null;
 }) {
   if (props.loading) {
     return (
@@ -36,7 +39,7 @@ export const MessageList = memo(function MessageList(props: {
       </Box>
     );
   }
-  return <WindowedList messages={props.messages} scroller={props.scroller} />;
+  return <WindowedList messages={props.messages} scroller={props.scroller} newFrom={props.newFrom ?? null} />;
 });
 
 /**
@@ -45,15 +48,19 @@ export const MessageList = memo(function MessageList(props: {
  * measured as they are drawn, so a picture arriving above the view moves nothing the reader sees. Where
  * the list is, and where it goes, is the scroller's.
  */
-function WindowedList(props: { messages: readonly SupportMessage[]; scroller: ConversationScroller }) {
-  const { messages, scroller } = props;
+function WindowedList(props: {
+  messages: readonly SupportMessage[];
+  scroller: ConversationScroller;
+  newFrom: number | null;
+}) {
+  const { messages, scroller, newFrom } = props;
   const listRef = useRef<HTMLDivElement>(null);
   // A poll that adds a message builds on the items of the list before rather than walking all of it.
   const built = useRef<BuiltItems | null>(null);
   const items = useMemo(() => {
-    built.current = buildItems(built.current, messages, new Date());
+    built.current = buildItems(built.current, messages, new Date(), newFrom);
     return built.current.items;
-  }, [messages]);
+  }, [messages, newFrom]);
   const column = useBubbleColumn(listRef);
   // New functions make the virtualizer lay out every item again: they change only with the items and the
   // width of the text, not with each render that a scroll or a measurement brings.
@@ -78,7 +85,7 @@ function WindowedList(props: { messages: readonly SupportMessage[]; scroller: Co
     // rather than both. (The scroller's own jump to the end still draws in its frame.)
     useFlushSync: false,
     // First asked for as the rows are first drawn, once this call has returned.
-    initialOffset: () => scroller.openingOffset(virtualizer),
+    initialOffset: () => scroller.openingOffset(virtualizer, items),
     measureElement: scroller.measureRow,
     observeElementOffset: scroller.observeList,
     paddingStart: paddingTop,
@@ -187,6 +194,10 @@ function useRowElements(
       item.kind === 'day' ? (
         <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
           <DaySeparator label={item.label} />
+        </div>
+      ) : item.kind === 'new' ? (
+        <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
+          <NewMessagesSeparator />
         </div>
       ) : (
         // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <li> may not.

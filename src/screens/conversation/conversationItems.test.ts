@@ -74,3 +74,46 @@ describe('a list built on from the one before', () => {
     expect(buildItems(previous, before, now)).toBe(previous);
   });
 });
+
+describe('the "Novas mensagens" line', () => {
+  const messages = [
+    at(1, '2026-12-19T09:00:00-03:00'),
+    at(2, '2026-12-20T08:00:00-03:00'),
+    at(3, '2026-12-20T09:00:00-03:00'),
+  ];
+
+  test.each<[string, number | null, string[]]>([
+    [
+      'sits under the day separator of its message',
+      2,
+      ['day-2026-12-19 Ontem', '1', 'day-2026-12-20 Hoje', 'new-messages', '2', '3'],
+    ],
+    [
+      'sits just above a message within a day',
+      3,
+      ['day-2026-12-19 Ontem', '1', 'day-2026-12-20 Hoje', '2', 'new-messages', '3'],
+    ],
+    [
+      'is not drawn without a message to sit above',
+      null,
+      ['day-2026-12-19 Ontem', '1', 'day-2026-12-20 Hoje', '2', '3'],
+    ],
+  ])('%s', (_case, newFrom, expected) => {
+    expect(shape(conversationItems(messages, now, newFrom))).toEqual(expected);
+  });
+
+  test('stays where it was as polls add messages, and the items before are kept', () => {
+    const before = buildItems(null, messages, now, 2);
+    const after = buildItems(before, [...messages, at(4, '2026-12-20T10:00:00-03:00')], now, 2);
+    expect(shape(after.items)).toEqual([
+      'day-2026-12-19 Ontem',
+      '1',
+      'day-2026-12-20 Hoje',
+      'new-messages',
+      '2',
+      '3',
+      '4',
+    ]);
+    expect(after.items[3]).toBe(before.items[3]);
+  });
+});

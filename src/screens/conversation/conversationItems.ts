@@ -2,9 +2,13 @@ import { extendsList } from '../../api/keepUnchanged';
 import type { SupportMessage } from '../../api/records';
 import { dayKey, dayLabel } from './dayLabels';
 
-/** What the message list shows, in order: a separator above each day's first message, then the messages. */
+/**
+ * What the message list shows, in order: a separator above each day's first message, the line above the
+ * first of the team's messages that came since the customer last saw the conversation, and the messages.
+ */
 export type ConversationItem =
   | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'new'; readonly key: string }
   | {
       readonly kind: 'message';
       readonly key: string;
@@ -22,6 +26,8 @@ export interface BuiltItems {
   readonly items: readonly ConversationItem[];
   /** The day the labels were given on: "Hoje" and "Ontem" move with it. */
   readonly today: string;
+  /** The message the "Novas mensagens" line sits above, if any. */
+  readonly newFrom: number | null;
   readonly ids: Set<number>;
   readonly days: Set<string>;
   readonly lastDay: string | null;
@@ -35,8 +41,9 @@ export interface BuiltItems {
 export function conversationItems(
   messages: readonly SupportMessage[],
   now: Date,
+  newFrom: number | null = null,
 ): readonly ConversationItem[] {
-  return buildItems(null, messages, now).items;
+  return buildItems(null, messages, now, newFrom).items;
 }
 
 /**
@@ -48,10 +55,12 @@ export function buildItems(
   previous: BuiltItems | null,
   messages: readonly SupportMessage[],
   now: Date,
+  newFrom: number | null = null,
 ): BuiltItems {
   const today = dayKey(now);
-  if (previous !== null && previous.messages === messages && previous.today === today) return previous;
-  const base = previous !== null && previous.today === today && extendsList(previous.messages, messages);
+  const same = previous !== null && previous.today === today && previous.newFrom === newFrom;
+  if (same && previous.messages === messages) return previous;
+  const base = same && extendsList(previous.messages, messages);
   const items: ConversationItem[] = base ? [...previous.items] : [];
   // The sets of ids and days go on growing rather than being copied: a copy of every id on every poll
   // costs more than the poll's new message. So only the newest items may be built on.
@@ -69,9 +78,11 @@ export function buildItems(
       items.push({ kind: 'day', key, label: dayLabel(message.createdAt, now) });
     }
     previousDay = day;
+    // Above the first message of that id only: the server's repeated ids get no second line.
+    if (message.id === newFrom && !ids.has(message.id)) items.push({ kind: 'new', key: 'new-messages' });
     const key = ids.has(message.id) ? `${message.id}@${index}` : String(message.id);
     ids.add(message.id);
     items.push({ kind: 'message', key, message, position: index + 1 });
   }
-  return { messages, items, today, ids, days, lastDay: previousDay };
+  return { messages, items, today, newFrom, ids, days, lastDay: previousDay };
 }

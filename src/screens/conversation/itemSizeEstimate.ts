@@ -5,6 +5,8 @@ import { type MediaKind, mediaKind, messageText } from './messageLayout';
 // Heights in px of what the list draws, from the bubbles as laid out: sender, date, paddings, border, margin,
 // and lines of 15 px text at the body's line height of 1.5. The browser journey of size estimates checks them.
 const separatorHeight = 38;
+/** The "Novas mensagens" line: 18 px of text between margins of 8 px. */
+const newMessagesHeight = 34;
 const bubbleChrome = 74.5;
 const lineHeight = 22.5;
 // A picture at most 280 px wide, guessed at 16:10; a video at most 320 px wide, its picture at 16:9 above the
@@ -49,7 +51,9 @@ export function charactersPerLine(column: number): number {
  * above the view moves every drawn bubble, and a scroll towards the start meets one per new bubble.
  */
 export function estimatedItemHeight(item: ConversationItem, column = phoneColumn): number {
-  return item.kind === 'day' ? separatorHeight : estimatedBubbleHeight(item.message, column);
+  if (item.kind === 'day') return separatorHeight;
+  if (item.kind === 'new') return newMessagesHeight;
+  return estimatedBubbleHeight(item.message, column);
 }
 
 /**
@@ -61,6 +65,7 @@ export function itemHeightGuesses(column: number): (item: ConversationItem) => n
   const known = new Map<SupportMessage, number>();
   return (item) => {
     if (item.kind === 'day') return separatorHeight;
+    if (item.kind === 'new') return newMessagesHeight;
     let height = known.get(item.message);
     if (height === undefined) {
       height = estimatedBubbleHeight(item.message, column);
