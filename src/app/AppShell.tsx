@@ -74,6 +74,7 @@ export function AppShell({ api, session }: AppShellProps) {
             // A failed choice leaves this screen as it was; the customer taps again.
             onSelect={(group: BusinessGroupRef) => void session.selectBusinessGroup(group).catch(ignore)}
             onLogout={() => void session.logout()}
+            hasDrafts={() => session.drafts.keysWithDraft().size > 0}
           />
         </Suspense>
       );

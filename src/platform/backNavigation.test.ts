@@ -49,3 +49,19 @@ test('a hold made while a release still goes back waits for that back, and keeps
   await back();
   expect(closeDialog).toHaveBeenCalledOnce();
 });
+
+test.each([
+  ['takes over the entry a conversation held before the reload', { kestrovaBackHold: 0.5 }, true, 0],
+  ['adds an entry when the page was on none of its own', {}, true, 1],
+  ['adds an entry unless asked to resume', { kestrovaBackHold: 0.5 }, false, 1],
+])('the first hold after a reload %s', async (_case, state, resume, added) => {
+  window.history.pushState(state, '');
+  vi.resetModules();
+  const reloaded = await import('./backNavigation');
+  const length = window.history.length;
+  const backToList = vi.fn();
+  reloaded.holdBackNavigation(backToList, { resume });
+  expect(window.history.length - length).toBe(added);
+  await back();
+  expect(backToList).toHaveBeenCalledOnce();
+});

@@ -20,14 +20,24 @@ function goBackOnce(from: number): void {
   window.history.back();
 }
 
+// Only the page's first hold may take over an entry that the page left before a reload.
+let firstHold = true;
+
 /**
  * Lets the phone's back gesture close something open over the screen (a dialog, a conversation over the
  * list) instead of leaving the page: an entry is added to the history, and going back from it runs
  * `onBack`. The returned function lets go; when the entry is still the current one (the thing was closed
- * another way) it is taken back out.
+ * another way) it is taken back out. With `resume`, a first hold that finds the page reloaded on an entry it
+ * held before (the conversation open again where it was) takes that entry over rather than adding one, so
+ * back still takes one press.
  */
-export function holdBackNavigation(onBack: () => void): () => void {
-  const hold = { [marker]: Math.random() };
+export function holdBackNavigation(
+  onBack: () => void,
+  { resume = false }: { resume?: boolean } = {},
+): () => void {
+  const left: unknown = firstHold && resume ? window.history.state?.[marker] : undefined;
+  firstHold = false;
+  const hold = { [marker]: typeof left === 'number' ? left : Math.random() };
   let held = true;
   let pushed = false;
   const popped = () => {
@@ -45,7 +55,11 @@ export function holdBackNavigation(onBack: () => void): () => void {
   };
   // Only while the entry being backed out of is still the current one is there a back to wait for.
   const pending = backUnderWay;
-  if (pending !== null && window.history.state?.[marker] === pending.from) void pending.settled.then(push);
+  if (typeof left === 'number') {
+    pushed = true;
+    window.addEventListener('popstate', popped);
+  } else if (pending !== null && window.history.state?.[marker] === pending.from)
+    void pending.settled.then(push);
   else push();
   return () => {
     if (!held) return;

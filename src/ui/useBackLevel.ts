@@ -6,8 +6,12 @@ import { holdBackNavigation } from '../platform/backNavigation';
  * back: while `open`, back runs `close` and nothing under it; closed any other way, the level goes too.
  * Levels opened over one another close one back at a time, the newest first.
  */
-export function useBackLevel(open: boolean, close: () => void): void {
+export function useBackLevel(open: boolean, close: () => void, options: { resume?: boolean } = {}): void {
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => (open ? holdBackNavigation(() => latest.current()) : undefined), [open]);
+  const { resume = false } = options;
+  useEffect(
+    () => (open ? holdBackNavigation(() => latest.current(), { resume }) : undefined),
+    [open, resume],
+  );
 }

@@ -12,17 +12,21 @@ import Typography from '@mui/material/Typography';
 import type { BusinessGroupRef, PortalContext } from '../../api/records';
 import { colors } from '../../ui/colors';
 import { LogoMark } from '../../ui/LogoMark';
+import { useSignOutConfirmation } from '../../ui/SignOutConfirmation';
 
 export interface BusinessGroupSelectionScreenProps {
   readonly portal: PortalContext;
   readonly versionLabel: string;
   readonly onSelect: (group: BusinessGroupRef) => void;
   readonly onLogout: () => void;
+  /** Whether unsent drafts wait (of any group): "Sair" then asks first. */
+  readonly hasDrafts?: () => boolean;
 }
 
 /** Lets a customer of several business groups choose the one to work in. */
 export function BusinessGroupSelectionScreen(props: BusinessGroupSelectionScreenProps) {
-  const { portal, versionLabel, onSelect, onLogout } = props;
+  const { portal, versionLabel, onSelect, onLogout, hasDrafts = () => false } = props;
+  const { requestSignOut, confirmation } = useSignOutConfirmation({ hasDrafts, signOut: onLogout });
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar
@@ -41,7 +45,7 @@ export function BusinessGroupSelectionScreen(props: BusinessGroupSelectionScreen
             </Typography>
           </Box>
           <Tooltip title="Sair">
-            <IconButton aria-label="Sair" edge="end" onClick={onLogout}>
+            <IconButton aria-label="Sair" edge="end" onClick={requestSignOut}>
               <LogoutIcon />
             </IconButton>
           </Tooltip>
@@ -65,6 +69,7 @@ export function BusinessGroupSelectionScreen(props: BusinessGroupSelectionScreen
           </Box>
         </Box>
       </Box>
+      {confirmation}
     </Box>
   );
 }

@@ -35,6 +35,14 @@ vi.mock('../conversation/ChatPane', () => ({
   },
 }));
 
+// The update's reload is the platform's; here it only says when it was asked for.
+const updates = vi.hoisted(() => ({ steps: [] as string[] }));
+vi.mock('../../platform/serviceWorker', () => ({
+  updateApp: async () => {
+    updates.steps.push('reload');
+  },
+}));
+
 let windowWidth = 1280;
 
 beforeEach(() => {
@@ -338,4 +346,58 @@ test('a pencil named "Rascunho" marks the attendances of this group whose draft 
   expect(within(item('KST-8')).queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
   act(() => drafts.set(draftKey(1, 7), ''));
   expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
+});
+
+test.each([
+  ['a draft in any group waits', 'asks first', 'Bom dia'],
+  ['only white space was typed', 'signs out at once', '   '],
+])('"Sair" when %s %s', async (_case, outcome, typed) => {
+  const user = userEvent.setup();
+  const drafts = new TestDrafts();
+  drafts.set(draftKey(2, 8), typed);
+  const screenProps = props({ session: { drafts } });
+  render(<PortalScreen {...screenProps} />);
+  await user.click(screen.getByRole('button', { name: 'Sair' }));
+  if (outcome === 'signs out at once') {
+    expect(screenProps.session.logout).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    return;
+  }
+  const question = await screen.findByRole('alertdialog', { name: 'Sair e descartar os rascunhos?' });
+  expect(screenProps.session.logout).not.toHaveBeenCalled();
+  await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
+  await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+  expect(screenProps.session.logout).not.toHaveBeenCalled();
+  await user.click(screen.getByRole('button', { name: 'Sair' }));
+  const again = await screen.findByRole('alertdialog', { name: 'Sair e descartar os rascunhos?' });
+  await user.click(within(again).getByRole('button', { name: 'Sair' }));
+  expect(screenProps.session.logout).toHaveBeenCalledOnce();
+});
+
+test('"Atualizar agora" writes the drafts to the device before the page reloads', async () => {
+  const user = userEvent.setup();
+  const { steps } = updates;
+  const screenProps = props({
+    state: { updateMessage: 'Existe uma versao mais nova do Dozirurerur Kestrova disponivel.' },
+    session: {
+      keepDraftsNow: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        steps.push('drafts kept');
+      },
+    },
+  });
+  render(<PortalScreen {...screenProps} />);
+  await user.click(screen.getByRole('button', { name: 'Atualizar agora' }));
+  await waitFor(() => expect(steps).toEqual(['drafts kept', 'reload']));
+});
+
+test('the open attendance is kept in the page history entry, and leaving the portal takes it out', () => {
+  const place = () => (window.history.state ?? {}).kestrovaPlace;
+  const screenProps = props({ state: { selectedAttendance: kst8 } });
+  const { rerender, unmount } = render(<PortalScreen {...screenProps} />);
+  expect(place()).toEqual({ userId: 1, businessGroupId: 1, attendanceId: 8 });
+  rerender(<PortalScreen {...withState(screenProps, { selectedAttendance: null })} />);
+  expect(place()).toEqual({ userId: 1, businessGroupId: 1, attendanceId: null });
+  unmount();
+  expect(place()).toBeNull();
 });

@@ -6,10 +6,14 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, Suspense, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
+import { keepSeenMessageId, readSeenMessageId } from '../../platform/seenMessages';
+import { updateApp } from '../../platform/serviceWorker';
 import { colors } from '../../ui/colors';
+import { useSignOutConfirmation } from '../../ui/SignOutConfirmation';
 import { wideLayoutQuery } from '../../ui/wideLayout';
 import { ChatPane } from '../conversation/ChatPane';
 import { attendancesOfGroup, type Drafts, draftKey } from '../conversation/drafts';
+import { type SeenMessages, seenKey } from '../conversation/newMessages';
 import type { ConversationClient } from '../conversation/useConversation';
 import { AttendanceListPane, type ListScroll } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
@@ -17,6 +21,7 @@ import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDi
 import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
 import { useBackToList } from './useBackToList';
+import { useKeptPlace } from './useKeptPlace';
 import { useSharedFiles } from './useSharedFiles';
 import { useSilentReload } from './useSilentReload';
 
@@ -46,7 +51,12 @@ export interface PortalSession {
   readonly chooseAnotherBusinessGroup: () => Promise<void>;
   /** Reloads after the customer opened a new attendance, then shows that one. */
   readonly adoptAttendance: (attendance: Attendance) => Promise<void>;
+  /** Writes the drafts to the device at once, before the page reloads into a newer version. */
+  readonly keepDraftsNow?: () => Promise<void>;
 }
+
+/** The newest seen message of each conversation, as the device keeps it. */
+const deviceSeenMessages: SeenMessages = { newestSeen: readSeenMessageId, markSeen: keepSeenMessageId };
 
 /** What the portal screen draws of the session's state. */
 export interface PortalState {
@@ -62,6 +72,8 @@ export interface PortalScreenProps {
   /** Handed down by the shell rather than read here: the shell draws a new state as a transition. */
   readonly state: PortalState;
   readonly versionLabel: string;
+  /** Where the conversations' newest seen messages are kept; the device's web storage unless a test says. */
+  readonly seenMessages?: SeenMessages;
 }
 
 /**
@@ -81,6 +93,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const listScroll = useRef<ListScroll>({ top: 0 }).current;
   useSilentReload(session.reloadQuietly);
   useBackToList(!wide && selectedAttendance !== null, () => session.selectAttendance(null));
+  useKeptPlace(portal, selectedAttendance);
   const { drafts } = session;
   const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
   const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
@@ -88,6 +101,15 @@ export function PortalScreen(props: PortalScreenProps) {
     () => attendancesOfGroup(keysWithDraft, businessGroupId),
     [keysWithDraft, businessGroupId],
   );
+
+  const { requestSignOut, confirmation: signOutConfirmation } = useSignOutConfirmation({
+    hasDrafts: () => drafts.keysWithDraft().size > 0,
+    signOut: () => startDetached(session.logout),
+  });
+  // What is being typed goes to the device before the page reloads into the newer version.
+  const updateKeepingDrafts = () =>
+    (session.keepDraftsNow?.() ?? Promise.resolve()).catch(() => {}).then(() => updateApp());
+  const seenMessages = props.seenMessages ?? deviceSeenMessages;
 
   const sharedFiles = useSharedFiles();
   const chooseForSharedFiles = (attendance: Attendance) => {
@@ -133,6 +155,7 @@ export function PortalScreen(props: PortalScreenProps) {
         onListRefresh={session.reloadAttendances}
         draft={{ store: drafts, key: draftKey(businessGroupId, selectedAttendance.id) }}
         shared={sharedFiles.slotFor(selectedAttendance.id)}
+        seen={{ store: seenMessages, key: seenKey(portal.userId, businessGroupId, selectedAttendance.id) }}
       />
     );
 
@@ -153,9 +176,9 @@ export function PortalScreen(props: PortalScreenProps) {
         canChooseAnotherGroup={portal.businessGroups.length > 1}
         onChooseAnotherGroup={() => startDetached(session.chooseAnotherBusinessGroup)}
         onRefresh={() => startDetached(session.loadPortal)}
-        onLogout={() => startDetached(session.logout)}
+        onLogout={requestSignOut}
       />
-      {updateMessage !== null && <UpdateBanner message={updateMessage} />}
+      {updateMessage !== null && <UpdateBanner message={updateMessage} onUpdate={updateKeepingDrafts} />}
       {/* The three slots keep their places in both layouts, so turning the device keeps the open conversation. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {showList && (
@@ -184,6 +207,7 @@ export function PortalScreen(props: PortalScreenProps) {
           </Box>
         )}
       </Box>
+      {signOutConfirmation}
       <NewAttendanceDialog
         open={newAttendanceOpen}
         api={api}
