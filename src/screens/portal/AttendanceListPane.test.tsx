@@ -218,3 +218,20 @@ test('a new list draws again only the items whose record is new', () => {
   expect(titlesDrawn.ids).toEqual([]);
   expect(screen.getAllByText('Encerrado')).toHaveLength(2);
 });
+
+test('an attendance waiting for the customer stands out: bold title, a dot before the time, and its name says so', () => {
+  renderPane({
+    attendances: [
+      attendance({ id: 5, ticketId: 'KST-5', status: 'waiting_customer' }),
+      attendance({ id: 6, ticketId: 'KST-6', status: 'in_progress' }),
+    ],
+  });
+  const waiting = screen.getByRole('button', { name: /^KST-5/ });
+  const other = screen.getByRole('button', { name: /^KST-6/ });
+  expect(waiting).toHaveAccessibleName(
+    expect.stringMatching(/Aguardando cliente.*05\/03 09:07, aguardando sua resposta$/),
+  );
+  expect(other).toHaveAccessibleName(expect.not.stringContaining('aguardando sua resposta'));
+  expect(within(waiting).getByText('KST-5')).toHaveStyle({ fontWeight: 700 });
+  expect(within(other).getByText('KST-6')).toHaveStyle({ fontWeight: 500 });
+});
