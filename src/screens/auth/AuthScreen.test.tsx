@@ -140,6 +140,27 @@ describe('validation on submit', () => {
   });
 
   test.each([
+    ['Entrar', { Email: 'ana@demo.com' }, 'Senha'],
+    ['Entrar', { Senha: 'Demo@1234' }, 'Email'],
+    ['Cadastrar', { 'Nome completo': 'Carla', Email: 'carla@x.com' }, 'Telefone'],
+  ])('in %s with %j the focus goes to the first field with a message, %s', async (link, typed, first) => {
+    const { user } = showScreen();
+    await user.click(modeLink(link));
+    for (const [label, text] of Object.entries(typed)) await user.type(screen.getByLabelText(label), text);
+    await user.click(submitButton());
+    expect(screen.getByLabelText(first)).toHaveFocus();
+  });
+
+  test.each([
+    ['Cadastrar', 'Pelo menos 8 caracteres'],
+    ['Entrar', ''],
+  ])('in %s the password field tells the rule before anything is sent: %j', async (link, rule) => {
+    const { user } = showScreen();
+    await user.click(modeLink(link));
+    expect(screen.getByLabelText('Senha')).toHaveAccessibleDescription(rule);
+  });
+
+  test.each([
     ['abc', 'Informe um email valido.'],
     ['   ', 'Informe este campo.'],
   ])('forgot with %j says %s and sends nothing', async (email, message) => {
@@ -154,6 +175,7 @@ describe('validation on submit', () => {
   test('reset needs the email although it is not sent', async () => {
     window.history.replaceState(null, '', '/reset-password?token=t1');
     const { api, user } = showScreen();
+    expect(screen.getByLabelText('Nova senha')).toHaveAccessibleDescription('Pelo menos 8 caracteres');
     await user.type(screen.getByLabelText('Nova senha'), 'Nova@1234');
     await user.click(submitButton());
     expect(screen.getByLabelText('Email')).toHaveAccessibleDescription('Informe este campo.');

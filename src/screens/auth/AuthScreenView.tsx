@@ -120,7 +120,7 @@ export function AuthScreenView(props: { form: AuthForm; versionLabel: string }) 
           defaultValue={values.current.password}
           onChange={onChangeOf('password')}
           error={errors.password !== undefined}
-          helperText={errors.password}
+          helperText={errors.password ?? config.passwordHelper}
           type={passwordHidden ? 'password' : 'text'}
           autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
           sx={fieldSx}

@@ -56,11 +56,15 @@ export const accessFields: Record<Exclude<ConfiguredField, 'email'>, FieldConfig
   },
 };
 
+/** The portal's rule for a new password (its server refuses a shorter one), told under the field. */
+export const newPasswordRule = 'Pelo menos 8 caracteres';
+
 export const accessModeConfigs: Record<Exclude<AuthMode, 'login'>, ModeConfig> = {
   register: {
     title: 'Criar acesso',
     subtitle: 'Seu CNPJ precisa estar vinculado a um grupo no Tarvi.',
     fields: ['name', 'email', 'phone', 'cnpj', 'department', 'password'],
+    passwordHelper: newPasswordRule,
     submitLabel: 'Cadastrar e entrar',
     submitIcon: <PersonAddIcon />,
   },
@@ -75,6 +79,7 @@ export const accessModeConfigs: Record<Exclude<AuthMode, 'login'>, ModeConfig> =
     title: 'Definir nova senha',
     subtitle: 'Use o token recebido por email.',
     fields: ['email', 'token', 'password'],
+    passwordHelper: newPasswordRule,
     submitLabel: 'Redefinir senha',
     submitIcon: <LoginIcon />,
   },

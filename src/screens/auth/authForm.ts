@@ -46,6 +46,8 @@ export interface ModeConfig {
   readonly title: string;
   readonly subtitle: string;
   readonly fields: readonly FieldName[];
+  /** Told under the password field before anything is sent: the rule of a password being chosen. */
+  readonly passwordHelper?: string;
   readonly submitLabel: string;
   readonly submitIcon: ReactNode;
 }

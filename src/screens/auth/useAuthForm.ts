@@ -198,7 +198,12 @@ export function useAuthForm({ api, onAuthenticated }: AuthFormOptions): AuthForm
     const valid = Object.keys(found).length === 0;
     // A form without errors that had none keeps its state: a new empty object would redraw every field.
     setErrors((before) => (valid && Object.keys(before).length === 0 ? before : found));
-    if (!valid) return;
+    if (!valid) {
+      // To the first field that needs fixing, so the keyboard comes up there.
+      const first = config.fields.find((name) => found[name] !== undefined);
+      formRef.current?.querySelector<HTMLInputElement>(`input[data-field="${first}"]`)?.focus();
+      return;
+    }
     sending.current = true;
     // The busy state is drawn after the frame that answers the press, so the press paints at once; the
     // request leaves now, and a second press meanwhile finds the form sending.
