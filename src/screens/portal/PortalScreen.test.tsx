@@ -162,6 +162,32 @@ test('a title-bar reload that fails leaves the screen as it was', async () => {
   expect(conversation()).toHaveTextContent('KST-7');
 });
 
+test('"Atualizar" turns while its reload runs, and a second press meanwhile starts none', async () => {
+  const user = userEvent.setup();
+  let finish: () => void = () => undefined;
+  let reloads = 0;
+  const slow = props({
+    session: {
+      loadPortal: () => {
+        reloads += 1;
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+    },
+  });
+  render(<PortalScreen {...slow} />);
+  const refresh = screen.getByRole('button', { name: 'Atualizar' });
+  await user.click(refresh);
+  expect(refresh).toHaveAttribute('aria-busy', 'true');
+  await user.click(refresh);
+  expect(reloads).toBe(1);
+  await act(async () => finish());
+  expect(refresh).not.toHaveAttribute('aria-busy');
+  await user.click(refresh);
+  expect(reloads).toBe(2);
+});
+
 test('the title-bar buttons start their operation without waiting for it', async () => {
   const user = userEvent.setup();
   const slow = props({ session: { logout: vi.fn(() => new Promise<void>(() => {})) } });

@@ -22,6 +22,7 @@ import { PortalTitleBar } from './PortalTitleBar';
 import { UpdateBanner } from './UpdateBanner';
 import { useBackToList } from './useBackToList';
 import { useKeptPlace } from './useKeptPlace';
+import { useRefresh } from './useRefresh';
 import { useSharedFiles } from './useSharedFiles';
 import { useSilentReload } from './useSilentReload';
 
@@ -92,6 +93,7 @@ export function PortalScreen(props: PortalScreenProps) {
   const [filter, setFilter] = useState<AttendanceFilter>(noFilter);
   const listScroll = useRef<ListScroll>({ top: 0 }).current;
   useSilentReload(session.reloadQuietly);
+  const { refreshing, refresh } = useRefresh(session.loadPortal);
   useBackToList(!wide && selectedAttendance !== null, () => session.selectAttendance(null));
   useKeptPlace(portal, selectedAttendance);
   const { drafts } = session;
@@ -175,7 +177,8 @@ export function PortalScreen(props: PortalScreenProps) {
         versionLabel={versionLabel}
         canChooseAnotherGroup={portal.businessGroups.length > 1}
         onChooseAnotherGroup={() => startDetached(session.chooseAnotherBusinessGroup)}
-        onRefresh={() => startDetached(session.loadPortal)}
+        onRefresh={refresh}
+        refreshing={refreshing}
         onLogout={requestSignOut}
       />
       {updateMessage !== null && <UpdateBanner message={updateMessage} onUpdate={updateKeepingDrafts} />}

@@ -3,6 +3,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -15,6 +16,8 @@ export interface PortalTitleBarProps {
   readonly canChooseAnotherGroup: boolean;
   readonly onChooseAnotherGroup: () => void;
   readonly onRefresh: () => void;
+  /** A reload asked for with "Atualizar" is running: its icon turns, and a press does nothing. */
+  readonly refreshing: boolean;
   readonly onLogout: () => void;
 }
 
@@ -51,8 +54,8 @@ export function PortalTitleBar(props: PortalTitleBarProps) {
           <ApartmentIcon />
         </TitleBarAction>
       )}
-      <TitleBarAction label="Atualizar" onClick={props.onRefresh}>
-        <RefreshIcon />
+      <TitleBarAction label="Atualizar" onClick={props.onRefresh} busy={props.refreshing}>
+        <RefreshIcon sx={props.refreshing ? turning : undefined} />
       </TitleBarAction>
       <TitleBarAction label="Sair" onClick={props.onLogout} edge="end">
         <LogoutIcon />
@@ -61,10 +64,35 @@ export function PortalTitleBar(props: PortalTitleBarProps) {
   );
 }
 
-function TitleBarAction(props: { label: string; onClick: () => void; edge?: 'end'; children: ReactNode }) {
+const turn = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+
+// Slower where the customer asked for less motion, but still turning: it is the only sign of the work.
+const turning = {
+  animation: `${turn} 1s linear infinite`,
+  '@media (prefers-reduced-motion: reduce)': { animationDuration: '3s' },
+};
+
+function TitleBarAction(props: {
+  label: string;
+  onClick: () => void;
+  edge?: 'end';
+  /** Working: the button keeps the focus and its place but does nothing until done. */
+  busy?: boolean;
+  children: ReactNode;
+}) {
+  const busy = props.busy ?? false;
   return (
     <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={props.onClick} edge={props.edge ?? false}>
+      <IconButton
+        aria-label={props.label}
+        aria-disabled={busy || undefined}
+        aria-busy={busy || undefined}
+        onClick={busy ? undefined : props.onClick}
+        edge={props.edge ?? false}
+      >
         {props.children}
       </IconButton>
     </Tooltip>
