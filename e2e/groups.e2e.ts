@@ -62,3 +62,43 @@ test('on a wide screen the cards keep to a centred column of 760', async () => {
   expect(box?.width).toBe(760);
   expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1200);
 });
+
+describe.each(phoneAndWide)('changing groups at %s width', (name, viewport) => {
+  test('the choice marks the group in force, and back returns to the portal as it was', async () => {
+    const { page, requests } = await open(viewport);
+    await signInAsBruno(page);
+    await page.getByRole('button', { name: 'Grupo Boreal' }).click();
+    const conversation = page.getByRole('region', { name: 'Conversa' });
+    await conversation.waitFor();
+    const title = await conversation.getByRole('heading', { level: 2 }).textContent();
+
+    const before = requests.length;
+    await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
+    await groupPrompt(page).waitFor();
+    const current = page.getByRole('list').locator('[aria-current="true"]');
+    expect(await current.allTextContents()).toEqual(['Grupo Boreal']);
+    await screenshot(page, `groups-switch-${name}`);
+
+    await page.goBack();
+    await conversation.waitFor();
+    expect(await conversation.getByRole('heading', { level: 2 }).textContent()).toBe(title);
+    expect(requests.slice(before).filter((request) => request.url.endsWith('/support-portal/me'))).toEqual(
+      [],
+    );
+    expect(new URL(page.url()).origin).toBe(journey.portal.origin);
+
+    // "Voltar" does the same, and a group chosen there opens it.
+    await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await groupPrompt(page).waitFor({ state: 'detached' });
+    const groupOfLastList = () =>
+      requests.findLast((request) => request.url.endsWith('/support-portal/attendances'))?.headers[
+        'x-business-group-id'
+      ];
+    const boreal = groupOfLastList();
+    await page.getByRole('button', { name: 'Trocar grupo empresarial' }).click();
+    await page.getByRole('button', { name: 'Grupo Aurora' }).click();
+    await groupPrompt(page).waitFor({ state: 'detached' });
+    await expect.poll(groupOfLastList).not.toBe(boreal);
+  });
+});

@@ -75,6 +75,7 @@ export function AppShell({ api, session }: AppShellProps) {
             onSelect={(group: BusinessGroupRef) => void session.selectBusinessGroup(group).catch(ignore)}
             onLogout={() => void session.logout()}
             hasDrafts={() => session.drafts.keysWithDraft().size > 0}
+            onBack={state.switchingGroup ? session.cancelGroupSwitch : undefined}
           />
         </Suspense>
       );

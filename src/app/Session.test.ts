@@ -406,13 +406,37 @@ describe('group choice, logout and adoption', () => {
     expect(screenFor(session.getSnapshot())).toBe('portal');
   });
 
-  test('choosing another group forgets the chosen one and reloads', async () => {
+  test('changing groups shows the choice over the portal, which back finds unchanged', async () => {
     const client = new FakeClient({ groupId: 2 });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
+    client.attendancesAnswer = [attendance({ id: 5 }), attendance({ id: 6 })];
     const session = await signedIn(client);
-    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)] });
+    session.selectAttendance(session.getSnapshot().attendances[1] ?? null);
+    const before = session.getSnapshot();
     await session.chooseAnotherBusinessGroup();
-    expect(client.calls).toEqual(['clearSelectedBusinessGroupId', 'me']);
+    // Nothing asked of the server, nothing forgotten: the stored group stays in force meanwhile.
+    expect(client.calls).toEqual([]);
     expect(screenFor(session.getSnapshot())).toBe('groupChoice');
+    session.cancelGroupSwitch();
+    const after = session.getSnapshot();
+    expect(screenFor(after)).toBe('portal');
+    expect([after.portal, after.attendances, after.selectedAttendance]).toEqual([
+      before.portal,
+      before.attendances,
+      before.selectedAttendance,
+    ]);
+  });
+
+  test('another group chosen from the choice is stored and opened', async () => {
+    const client = new FakeClient({ groupId: 2 });
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 2 });
+    const session = await signedIn(client);
+    await session.chooseAnotherBusinessGroup();
+    client.meAnswer = portalContext({ businessGroups: [group(1), group(2)], selectedBusinessGroupId: 1 });
+    await session.selectBusinessGroup(group(1));
+    expect(client.calls).toEqual(['setSelectedBusinessGroupId 1', 'me', 'getAttendances']);
+    expect(screenFor(session.getSnapshot())).toBe('portal');
+    expect(session.getSnapshot().portal?.selectedBusinessGroupId).toBe(1);
   });
 
   test('logout clears the portal data and keeps the update banner until the next check', async () => {

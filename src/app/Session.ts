@@ -56,6 +56,11 @@ export interface SessionState {
    * time-out, a server error, an unreadable answer): `failed` until a retry runs, `retrying` while it does.
    */
   readonly startFailure: 'failed' | 'retrying' | null;
+  /**
+   * The customer asked to change groups from the portal: the group choice shows with the current group marked,
+   * and the portal stays as it was under it until another group is chosen or the customer goes back.
+   */
+  readonly switchingGroup: boolean;
 }
 
 export type ShellScreen = 'loading' | 'startFailure' | 'signIn' | 'groupChoice' | 'portal';
@@ -69,6 +74,7 @@ const initialSessionState: SessionState = {
   updateMessage: null,
   notice: null,
   startFailure: null,
+  switchingGroup: false,
 };
 
 /** Which one screen the state calls for. */
@@ -76,7 +82,7 @@ export function screenFor(state: SessionState): ShellScreen {
   if (state.loading) return 'loading';
   if (state.startFailure !== null) return 'startFailure';
   if (state.portal === null) return 'signIn';
-  if (needsGroupChoice(state.portal)) return 'groupChoice';
+  if (needsGroupChoice(state.portal) || state.switchingGroup) return 'groupChoice';
   return 'portal';
 }
 
@@ -338,13 +344,24 @@ export class Session {
   };
 
   readonly selectBusinessGroup = async (group: BusinessGroupRef): Promise<void> => {
+    const generation = this.sessionGeneration;
     await this.client.setSelectedBusinessGroupId(group.id);
     await this.loadPortal();
+    if (generation === this.sessionGeneration && this.state.switchingGroup)
+      this.update({ switchingGroup: false });
   };
 
+  /**
+   * Shows the group choice over the portal. The chosen group stays in force (and stored) until another is
+   * chosen, so going back, or a restart meanwhile, finds the portal as it was.
+   */
   readonly chooseAnotherBusinessGroup = async (): Promise<void> => {
-    await this.client.clearSelectedBusinessGroupId();
-    await this.loadPortal();
+    if (this.state.portal !== null) this.update({ switchingGroup: true });
+  };
+
+  /** Back from the group choice to the portal, unchanged. */
+  readonly cancelGroupSwitch = (): void => {
+    if (this.state.switchingGroup) this.update({ switchingGroup: false });
   };
 
   /** Ends the session, its drafts deleted. The update banner stays until the next sign-in checks again. */
@@ -370,7 +387,13 @@ export class Session {
     } catch {
       // The client has already forgotten the session in memory; the customer is signed out anyway.
     }
-    this.update({ portal: null, attendances: [], selectedAttendance: null, startFailure: null });
+    this.update({
+      portal: null,
+      attendances: [],
+      selectedAttendance: null,
+      startFailure: null,
+      switchingGroup: false,
+    });
   }
 
   readonly selectAttendance = (attendance: Attendance | null): void => {

@@ -54,3 +54,29 @@ test('"Sair" signs out', async () => {
   await user.click(screen.getByRole('button', { name: 'Sair' }));
   expect(onLogout).toHaveBeenCalledOnce();
 });
+
+test.each([
+  ['opened from the portal', true, 'A Sul', 1],
+  ['at sign-in', false, null, 0],
+])(
+  '%s: the group in force is marked (%s), and "Voltar" goes back to the portal',
+  async (_case, fromPortal, marked, backs) => {
+    const onBack = vi.fn();
+    render(
+      <BusinessGroupSelectionScreen
+        portal={{ ...portal, selectedBusinessGroupId: 1 }}
+        versionLabel="1.0.0+3"
+        onSelect={vi.fn()}
+        onLogout={vi.fn()}
+        onBack={fromPortal ? onBack : undefined}
+      />,
+    );
+    const cards = within(screen.getByRole('list')).getAllByRole('button');
+    expect(
+      cards.filter((card) => card.getAttribute('aria-current') === 'true').map((card) => card.textContent),
+    ).toEqual(marked === null ? [] : [marked]);
+    const back = screen.queryByRole('button', { name: 'Voltar' });
+    if (back !== null) await userEvent.setup().click(back);
+    expect(onBack).toHaveBeenCalledTimes(backs);
+  },
+);
