@@ -146,7 +146,7 @@ function useSetSize(listRef: RefObject<HTMLDivElement | null>, messageCount: num
     const rows = listRef.current?.firstElementChild?.children ?? [];
     const size = String(messageCount);
     for (const row of rows)
-      if (row.getAttribute('role') === 'listitem' && row.getAttribute('aria-setsize') !== size)
+      if (row.hasAttribute('aria-posinset') && row.getAttribute('aria-setsize') !== size)
         row.setAttribute('aria-setsize', size);
   });
 }
@@ -196,7 +196,10 @@ function useRowElements(
           <DaySeparator label={item.label} />
         </div>
       ) : item.kind === 'new' ? (
-        <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
+        // An item of the list of its own, as a list may hold only items; it is no message, so it has no place
+        // among them (see `useSetSize`).
+        // biome-ignore lint/a11y/useSemanticElements: the rows sit in the list's sizer, which an <li> may not.
+        <div key={item.key} ref={measure} data-index={index} role="listitem" style={rowStyle}>
           <NewMessagesSeparator />
         </div>
       ) : (
@@ -209,7 +212,7 @@ function useRowElements(
           aria-posinset={item.position}
           style={rowStyle}
         >
-          <MessageBubble message={item.message} />
+          <MessageBubble message={item.message} timeOnly={item.timeOnly} />
         </div>
       );
     cache.current.set(item.key, { item, element });
