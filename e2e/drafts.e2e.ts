@@ -123,8 +123,13 @@ test.each(phoneAndWide)(
     await backToList(page);
     await expect.poll(() => pencil(page, 'Loja Norte').count()).toBe(0);
 
-    // Signed in again in the same page, so only the sign-out can have forgotten the drafts.
+    // Signed in again in the same page, so only the sign-out can have forgotten the drafts. A draft waits
+    // (Loja Centro's came back), so "Sair" asks first.
     await page.getByRole('button', { name: 'Sair' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Sair e descartar os rascunhos?' })
+      .getByRole('button', { name: 'Sair' })
+      .click();
     await nothingStored();
     await submitSignIn(page, demoAccounts[0]);
     await page.getByRole('region', { name: 'Conversa' }).waitFor();

@@ -93,7 +93,7 @@ describe.each(phoneAndWide)('at the %s size', (name, viewport) => {
     if (!isWide) expect(await conversationTitle(page).count()).toBe(0);
   });
 
-  test('"Atualizar agora" reloads into the newer version', async () => {
+  test('"Atualizar agora" reloads into the newer version, where the customer was', async () => {
     journey.portal.setUpdateDecision('update_available');
     const { page } = await journey.open(viewport);
     await signedIn(page, isWide);
@@ -108,7 +108,10 @@ describe.each(phoneAndWide)('at the %s size', (name, viewport) => {
     journey.portal.setUpdateDecision('none');
     await page.getByRole('button', { name: 'Atualizar agora' }).click();
     await page.waitForFunction(() => !(window as unknown as { beforeUpdate?: boolean }).beforeUpdate);
-    await conversationTitle(page).waitFor();
+    // On a phone the list was shown, beside the first conversation on a wide screen.
+    await listItems(page).nth(2).waitFor();
+    if (isWide) await conversationTitle(page).waitFor();
+    else expect(await conversationTitle(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Atualizar agora' }).count()).toBe(0);
   });
 });

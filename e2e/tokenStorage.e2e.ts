@@ -143,12 +143,15 @@ test('the token is kept sealed, survives a reload and goes away on sign-out', as
     expectTokenNowhere(await everythingStored(page, context), token);
     await screenshot(page, 'token-after-reload');
 
-    // Signing out removes the entries; a reload then shows the sign-in form.
+    // Signing out removes the entries; a reload then shows the sign-in form. The ids of the newest messages
+    // seen stay: they hold no content.
     await page.getByRole('button', { name: 'Sair' }).click();
     await form.waitFor();
     await expect
       .poll(async () =>
-        (await everythingStored(page, context)).filter((item) => item.where.includes('vovederediv_')),
+        (await everythingStored(page, context)).filter(
+          (item) => item.where.includes('vovederediv_') && !item.where.includes('vovederediv_seen_messages'),
+        ),
       )
       .toEqual([]);
     await page.reload();
