@@ -29,6 +29,11 @@ describe('MessageBubble', () => {
     expect(bubble()).toHaveTextContent(/^VoceBom dia05\/03 09:07$/);
   });
 
+  test('under a separator that names the day, the time alone', () => {
+    render(<MessageBubble message={message({ senderName: null, body: 'Bom dia' })} timeOnly />);
+    expect(bubble()).toHaveTextContent(/^VoceBom dia09:07$/);
+  });
+
   test('server text is shown as text, line breaks included', () => {
     render(<MessageBubble message={message({ body: '<img src=x onerror=alert(1)>\nlinha 2' })} />);
     expect(bubble().querySelector('img')).toBeNull();

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo } from 'react';
 import type { SupportMessage } from '../../api/records';
 import { colors } from '../../ui/colors';
-import { dateTimeLabel } from '../../ui/dateTimeLabel';
+import { dateTimeLabel, timeLabel } from '../../ui/dateTimeLabel';
 import { MediaPreview } from './MediaPreview';
 import { MessageText } from './MessageText';
 import { isOwnMessage, messageText, senderLabel } from './messageLayout';
@@ -50,7 +50,14 @@ const mediaAboveTextStyle: CSSProperties = { maxWidth: '100%', marginBottom: 6 }
  * One message: the customer's own on the right, the team's on the left, with what an open search found in
  * it marked. Memoised, as the list keeps unchanged records identical between polls.
  */
-export const MessageBubble = memo(function MessageBubble({ message }: { message: SupportMessage }) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  timeOnly = false,
+}: {
+  message: SupportMessage;
+  /** The separator above names the day ("Hoje", "Ontem"): the time alone, "19:20". */
+  timeOnly?: boolean;
+}) {
   const text = messageText(message);
   const marks = useSearchMarks(message);
   const current = marks?.current === true;
@@ -66,7 +73,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
       )}
       {text !== null && <MessageText text={text} marks={marks?.text} current={current} />}
       <div style={gapStyle} />
-      <p style={dateStyle}>{dateTimeLabel(message.createdAt)}</p>
+      <p style={dateStyle}>{timeOnly ? timeLabel(message.createdAt) : dateTimeLabel(message.createdAt)}</p>
     </div>
   );
 });

@@ -117,3 +117,24 @@ describe('the "Novas mensagens" line', () => {
     expect(after.items[3]).toBe(before.items[3]);
   });
 });
+
+test('messages under "Hoje" and "Ontem" show their time alone; older days keep the date', () => {
+  const messages = [
+    at(1, '2026-12-18T09:00:00-03:00'),
+    at(2, '2026-12-19T10:00:00-03:00'),
+    at(3, '2026-12-20T08:00:00-03:00'),
+  ];
+  const timeOnly = (items: ReturnType<typeof conversationItems>) =>
+    items.flatMap((item) => (item.kind === 'message' ? [`${item.key} ${item.timeOnly}`] : []));
+  expect(timeOnly(conversationItems(messages, now))).toEqual(['1 false', '2 true', '3 true']);
+  // Built on after a poll: the day's state goes on from where the last build left it.
+  const first = buildItems(null, messages, now);
+  const grown = buildItems(first, [...messages, at(4, '2026-12-20T09:00:00-03:00')], now);
+  expect(timeOnly(grown.items).at(-1)).toBe('4 true');
+  // The next day, yesterday's messages move to a dated day.
+  expect(timeOnly(conversationItems(messages, new Date('2026-12-21T08:00:00-03:00')))).toEqual([
+    '1 false',
+    '2 false',
+    '3 true',
+  ]);
+});

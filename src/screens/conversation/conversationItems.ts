@@ -15,6 +15,8 @@ export type ConversationItem =
       readonly message: SupportMessage;
       /** The message's place among the messages, counted from 1. */
       readonly position: number;
+      /** Under "Hoje" or "Ontem": the bubble shows its time alone, as the separator names the day. */
+      readonly timeOnly: boolean;
     };
 
 /**
@@ -31,7 +33,11 @@ export interface BuiltItems {
   readonly ids: Set<number>;
   readonly days: Set<string>;
   readonly lastDay: string | null;
+  /** Whether the last day's separator says "Hoje" or "Ontem". */
+  readonly lastDayRecent: boolean;
 }
+
+const recentDays: ReadonlySet<string> = new Set(['Hoje', 'Ontem']);
 
 /**
  * The list's items with keys that stay put between polls: a message keys by its id (a repeated id, the
@@ -68,6 +74,7 @@ export function buildItems(
   const days = base ? previous.days : new Set<string>();
   // Each day worked out once per message: a rebuild runs over the whole conversation.
   let previousDay = base ? previous.lastDay : null;
+  let recent = base ? previous.lastDayRecent : false;
   for (let index = base ? previous.messages.length : 0; index < messages.length; index++) {
     const message = messages[index] as SupportMessage;
     const day = dayKey(message.createdAt);
@@ -75,14 +82,16 @@ export function buildItems(
       // Out-of-order times could open the same day twice; the second keeps a key of its own.
       const key = days.has(day) ? `day-${day}@${index}` : `day-${day}`;
       days.add(day);
-      items.push({ kind: 'day', key, label: dayLabel(message.createdAt, now) });
+      const label = dayLabel(message.createdAt, now);
+      recent = recentDays.has(label);
+      items.push({ kind: 'day', key, label });
     }
     previousDay = day;
     // Above the first message of that id only: the server's repeated ids get no second line.
     if (message.id === newFrom && !ids.has(message.id)) items.push({ kind: 'new', key: 'new-messages' });
     const key = ids.has(message.id) ? `${message.id}@${index}` : String(message.id);
     ids.add(message.id);
-    items.push({ kind: 'message', key, message, position: index + 1 });
+    items.push({ kind: 'message', key, message, position: index + 1, timeOnly: recent });
   }
-  return { messages, items, today, newFrom, ids, days, lastDay: previousDay };
+  return { messages, items, today, newFrom, ids, days, lastDay: previousDay, lastDayRecent: recent };
 }

@@ -13,6 +13,7 @@ const item = (record: SupportMessage) => ({
   key: String(record.id),
   position: 1,
   message: record,
+  timeOnly: false,
 });
 const textOf = (length: number) =>
   item(message({ id: length, messageType: 'text', body: 'a'.repeat(length), mediaUrl: null }));
