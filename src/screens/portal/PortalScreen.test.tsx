@@ -418,7 +418,7 @@ test('"Atualizar agora" writes the drafts to the device before the page reloads'
 });
 
 test('the open attendance is kept in the page history entry, and leaving the portal takes it out', () => {
-  const place = () => (window.history.state ?? {}).kestrovaPlace;
+  const place = () => window.history.state?.kestrovaPlace;
   const screenProps = props({ state: { selectedAttendance: kst8 } });
   const { rerender, unmount } = render(<PortalScreen {...screenProps} />);
   expect(place()).toEqual({ userId: 1, businessGroupId: 1, attendanceId: 8 });
