@@ -80,3 +80,22 @@ test.each([
     expect(onBack).toHaveBeenCalledTimes(backs);
   },
 );
+
+test('"Sair" with drafts waiting asks "Sair e descartar os rascunhos?" first', async () => {
+  const onLogout = vi.fn();
+  const user = userEvent.setup();
+  render(
+    <BusinessGroupSelectionScreen
+      portal={portal}
+      versionLabel="1.0.0+3"
+      onSelect={vi.fn()}
+      onLogout={onLogout}
+      hasDrafts={() => true}
+    />,
+  );
+  await user.click(screen.getByRole('button', { name: 'Sair' }));
+  const question = await screen.findByRole('alertdialog', { name: 'Sair e descartar os rascunhos?' });
+  expect(onLogout).not.toHaveBeenCalled();
+  await user.click(within(question).getByRole('button', { name: 'Sair' }));
+  expect(onLogout).toHaveBeenCalledOnce();
+});
