@@ -1,6 +1,6 @@
 // The 4-second poll of an open conversation with 2,000 messages: main-thread time from the arrival of the
-// answer until the thread is quiet again, for an answer equal to the previous one and for one with a message
-// added at the end. The floor runs in the same page between polls: fetch of the same answer and JSON.parse of
+// answer until the thread is quiet again, for an answer equal to the previous one (a 304, since the app names
+// the answer it holds) and for one with a message added at the end. The floor runs in the same page between polls: fetch of the same answer and JSON.parse of
 // its text. The CPU is slowed 4x while timing, as on a mid-range phone. Renders are counted in separate polls,
 // without throttling, so the counting walk never lands in a timed window.
 
@@ -64,6 +64,8 @@ export interface PollingResult {
   readonly answerBytes: number;
   readonly same: PollCondition;
   readonly oneNew: PollCondition;
+  /** How the polls were answered, by status, over the whole run. */
+  readonly pollStatuses: Readonly<Record<number, number>>;
   readonly errors: readonly string[];
 }
 
@@ -267,6 +269,11 @@ export async function benchPolling(
   const { context, page, errors } = await openBenchPage(browser, { viewport: wideViewport, hasTouch: true });
   await context.addInitScript({ content: renderCounterScript });
   let headers: Record<string, string> = {};
+  const pollStatuses: Record<number, number> = {};
+  page.on('response', (response) => {
+    if (isPoll(response.request(), attendance))
+      pollStatuses[response.status()] = (pollStatuses[response.status()] ?? 0) + 1;
+  });
   page.on('request', (request) => {
     if (!isPoll(request, attendance)) return;
     const all = request.headers();
@@ -331,6 +338,7 @@ export async function benchPolling(
     answerBytes,
     same: condition(same, sameRenders),
     oneNew: condition(oneNew, oneNewRenders),
+    pollStatuses,
     errors,
   };
 }
@@ -364,8 +372,8 @@ export const pollingBenchmark: Benchmark = {
           value: same.pollMs,
           unit: 'ms',
           floor: same.floorMs,
-          target: '<= 1.5x floor',
-          met: same.pollMs <= 1.5 * same.floorMs,
+          target: '<= 0.3x floor (a 304)',
+          met: same.pollMs <= 0.3 * same.floorMs,
         },
         {
           figure: figures.rerendered,
@@ -398,6 +406,11 @@ export const pollingBenchmark: Benchmark = {
         `Conversation of ${result.messages} messages of mixed types (${(result.answerBytes / 1e3).toFixed(0)} KB answer), wide layout 1280x800, the app's own 4-second timer, CPU 4x slower while timing.`,
         "Main-thread time: sum of the renderer main thread's tasks from the answer's arrival (ResourceReceiveResponse in the trace) until 250 ms pass with no task (or the next request), split by self time as DevTools does (ms, medians).",
         'Floor: in the same page, between polls, fetch of the same address with the same headers, then JSON.parse of its text; measured the same way.',
+        `The app names the answer it holds (If-None-Match): a poll that finds nothing new is a 304 with no body, and nothing is read or parsed; the floor fetches and parses the whole answer, as every poll did before. Poll answers over the run: ${Object.entries(
+          result.pollStatuses,
+        )
+          .map(([status, count]) => `${status} x${count}`)
+          .join(', ')}.`,
         `Nothing new: poll ${ms(same.pollMs)} (runs ${spread(same.pollSamples)}): ${kinds(same.pollByKind)}. Floor ${ms(same.floorMs)} (runs ${spread(same.floorSamples)}): ${kinds(same.floorByKind)}.`,
         `One new message: poll ${ms(oneNew.pollMs)} (runs ${spread(oneNew.pollSamples)}): ${kinds(oneNew.pollByKind)}. Floor ${ms(oneNew.floorMs)} (runs ${spread(oneNew.floorSamples)}): ${kinds(oneNew.floorByKind)}.`,
         'Renders are counted in separate polls without throttling, through the React DevTools hook that React DOM reports each commit to: a bubble (the outermost component whose props hold a message record) rendered when React worked on its fiber and set PerformedWork; a memo bail-out or a skipped subtree does not count; "drawn anew" means its outer DOM element is not one that was on screen before the poll.',

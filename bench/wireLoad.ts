@@ -9,9 +9,24 @@ export interface LoadOrder {
   readonly clients: number;
   readonly rounds: number;
   readonly warmUpRounds: number;
+  /** The status every timed poll must get. Default 200. */
+  readonly expectStatus?: number;
+  /**
+   * Loopback addresses the clients connect from, in turn, as phones from many addresses would: the portal
+   * holds at most 256 connections of one address. Default the system's choice.
+   */
+  readonly localAddresses?: readonly string[];
+  /**
+   * For a load shared by several processes: once its clients have warmed up, the process says it is ready and
+   * starts the timed rounds only on the parent's next message, so that every process's rounds overlap.
+   */
+  readonly startTogether?: boolean;
 }
 
-export type LoadReport = { readonly latenciesMs: readonly number[] } | { readonly error: string };
+export type LoadReport =
+  | { readonly latenciesMs: readonly number[] }
+  | { readonly error: string }
+  | { readonly ready: true };
 
 function poll(agent: http.Agent, order: LoadOrder): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,16 +42,36 @@ function poll(agent: http.Agent, order: LoadOrder): Promise<number> {
 
 async function run(order: LoadOrder): Promise<number[]> {
   const latenciesMs: number[] = [];
+  let warm = 0;
+  let allWarm = () => {};
+  const warmedUp = new Promise<void>((resolve) => {
+    allWarm = resolve;
+  });
+  const timedRounds = order.startTogether
+    ? warmedUp.then(() => {
+        const go = new Promise<void>((resolve) => process.once('message', () => resolve()));
+        process.send?.({ ready: true } satisfies LoadReport);
+        return go;
+      })
+    : Promise.resolve();
   await Promise.all(
-    Array.from({ length: order.clients }, async () => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    Array.from({ length: order.clients }, async (_, client) => {
+      const localAddress = order.localAddresses?.[client % order.localAddresses.length];
+      const agent = new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        ...(localAddress ? { localAddress } : {}),
+      });
       try {
         // Not timed: open the connection and let the server's code warm up, so the figure is its steady state.
         for (let round = 0; round < order.warmUpRounds; round++) await poll(agent, order);
+        warm += 1;
+        if (warm === order.clients) allWarm();
+        await timedRounds;
         for (let round = 0; round < order.rounds; round++) {
           const started = performance.now();
           const status = await poll(agent, order);
-          if (status !== 200) throw new Error(`a poll answered ${status}`);
+          if (status !== (order.expectStatus ?? 200)) throw new Error(`a poll answered ${status}`);
           latenciesMs.push(performance.now() - started);
         }
       } finally {

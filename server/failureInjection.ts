@@ -26,12 +26,13 @@ export function injectFailures(
 ): FailureInjection {
   let rate = failureRate(options.rate);
   const random = options.random ?? Math.random;
-  app.addHook('onRequest', async (request, reply) => {
-    if (rate === 0 || !request.url.startsWith('/api/') || random() >= rate) return;
-    return reply
-      .code(503)
-      .header('Retry-After', String(failureRetryAfterSeconds))
-      .send({ message: failureText });
+  // A callback hook rather than an async one: it runs on every request, mostly to do nothing.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (rate === 0 || !request.url.startsWith('/api/') || random() >= rate) {
+      done();
+      return;
+    }
+    reply.code(503).header('Retry-After', String(failureRetryAfterSeconds)).send({ message: failureText });
   });
   return {
     setRate(next) {
