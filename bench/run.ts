@@ -9,10 +9,12 @@
 
 import path from 'node:path';
 import { benchOutDir, buildApp, freePort } from './appBuild';
+import { atScaleBenchmark } from './atScale';
 import type { BenchContext, Benchmark, BenchOutcome } from './benchmark';
 import { startBenchPortal } from './benchPortal';
 import { launchChromium } from './browser';
 import { decodingBenchmark } from './decoding';
+import { failingPortalBenchmark } from './failingPortal';
 import { firstLoadBenchmark } from './firstLoad';
 import { lighthouseBenchmark } from './lighthouse';
 import { longSessionBenchmark } from './longSession';
@@ -35,6 +37,8 @@ const benchmarks: readonly Benchmark[] = [
   scrollingBenchmark,
   longSessionBenchmark,
   wireBenchmark,
+  failingPortalBenchmark,
+  atScaleBenchmark,
   slowHeaderAttackBenchmark,
   photoPreparationBenchmark,
   lighthouseBenchmark,
