@@ -15,7 +15,10 @@ export function allowDevOrigins(app: FastifyInstance): void {
     reply.header('Access-Control-Expose-Headers', 'ETag, Retry-After');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, X-Business-Group-Id, Content-Type, If-None-Match');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, X-Business-Group-Id, Content-Type, If-None-Match',
+      );
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
