@@ -210,7 +210,7 @@ test.each(phoneAndWide)(
     await filePage.close();
 
     // The team's voice note plays and changes speed.
-    const voiceNote = bubbleWith(page, 'nota-de-voz.ogg').first();
+    const voiceNote = bubbleWith(page, 'Mensagem de voz').first();
     await voiceNote.scrollIntoViewIfNeeded();
     await voiceNote.getByRole('button', { name: 'Reproduzir' }).click();
     await voiceNote.getByRole('combobox', { name: 'Velocidade' }).selectOption({ label: '1.5x' });

@@ -135,7 +135,8 @@ test.each(phoneAndWide)(
     const { page } = await journey.open(viewport);
     await signIn(page, journey.portal.origin, account);
 
-    const first = bubbleWith(page, 'primeira-nota.ogg');
+    // Voice notes go by "Mensagem de voz", not by their files' names.
+    const first = bubbleWith(page, 'Mensagem de voz').nth(0);
     // A player at rest is a face of itself; the customer's first touch or focus brings the real one in.
     await first.getByRole('button', { name: 'Reproduzir' }).focus();
     const firstAudio = first.locator('audio');
@@ -156,7 +157,7 @@ test.each(phoneAndWide)(
 
     await first.getByRole('button', { name: 'Reproduzir' }).click();
     await first.getByRole('button', { name: 'Pausar' }).waitFor();
-    const second = bubbleWith(page, 'segunda-nota.ogg');
+    const second = bubbleWith(page, 'Mensagem de voz').nth(1);
     await second.getByRole('button', { name: 'Reproduzir' }).click();
     await first.getByRole('button', { name: 'Reproduzir' }).waitFor();
     expect(await firstAudio.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(true);
@@ -209,8 +210,8 @@ test.each(phoneAndWide)(
     const { page, context } = await journey.open(viewport);
     await signIn(page, journey.portal.origin, account);
     await bubbleWith(page, 'quebrada.png').getByText('Nao foi possivel carregar a imagem.').waitFor();
-    for (const fileName of ['quebrado.ogg', 'quebrado.mp4']) {
-      const bubble = bubbleWith(page, fileName);
+    for (const title of ['Mensagem de voz', 'quebrado.mp4']) {
+      const bubble = bubbleWith(page, title);
       // A player that stays in view becomes the real one by itself, and finds out there is nothing to play.
       await bubble.scrollIntoViewIfNeeded();
       await bubble.getByText('Nao foi possivel reproduzir este arquivo.').waitFor();
@@ -258,7 +259,7 @@ test('a voice note recorded in a browser shows its length and plays', async () =
   });
   const { page } = await journey.open(phone);
   await signIn(page, journey.portal.origin, account);
-  const note = bubbleWith(page, 'nota-de-voz-2026-12-20-1430.webm');
+  const note = bubbleWith(page, 'Mensagem de voz');
   // In view for a moment, untouched, the note shows its length.
   await note.scrollIntoViewIfNeeded();
   await note.getByText(/^0:00 \/ 0:0[23]$/).waitFor();
@@ -325,7 +326,7 @@ test('a player whose file could not be fetched offline tries again when the conn
   });
   const { page, context } = await journey.open(phone);
   await signIn(page, journey.portal.origin, account);
-  const note = bubbleWith(page, 'nota-sem-rede.ogg');
+  const note = bubbleWith(page, 'Mensagem de voz');
   await note.getByRole('button', { name: 'Reproduzir' }).waitFor();
 
   await context.setOffline(true);

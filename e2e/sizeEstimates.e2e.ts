@@ -145,8 +145,10 @@ test.each(phoneAndWide)(
     expect(misses(atStart, items, column)).toEqual([]);
 
     // Each player that stays in view becomes the real one; the video shows its picture once it knows its size.
+    // A voice note shows as "Mensagem de voz", the other players by their files' names.
+    const shownAs = (name: string) => (name === 'nota-de-voz.ogg' ? 'Mensagem de voz' : name);
     for (const name of playerNames) {
-      const bubble = bubbleWith(page, name);
+      const bubble = bubbleWith(page, shownAs(name));
       await bubble.scrollIntoViewIfNeeded();
       await bubble.locator('audio, video').waitFor({ state: 'attached' });
     }

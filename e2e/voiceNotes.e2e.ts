@@ -136,9 +136,8 @@ test.each(phoneAndWide)(
     expect(note?.messageType).toBe('voice');
     expect(note?.mediaFileName).toMatch(/^nota-de-voz-\d{4}-\d{2}-\d{2}-\d{4}\.webm$/);
 
-    const bubble = messageList(page)
-      .getByRole('listitem')
-      .filter({ hasText: note?.mediaFileName ?? '' });
+    // Titled as a voice note, not by its file's name.
+    const bubble = messageList(page).getByRole('listitem').filter({ hasText: 'Mensagem de voz' });
     await bubble.getByRole('button', { name: 'Reproduzir' }).click();
     await expect
       .poll(() => bubble.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentTime > 0.2))

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
+import { voiceNoteTitle } from './messageLayout';
 import type { VoiceNoteState } from './useVoiceNote';
 import { VoicePreviewBar } from './VoicePreviewBar';
 import { VoiceRecordingBar } from './VoiceRecordingBar';
@@ -81,7 +82,7 @@ export function Composer(props: {
     return (
       <VoicePreviewBar
         url={voice.state.url}
-        title={voice.state.file.name}
+        title={voiceNoteTitle}
         onDiscard={voice.discard}
         onSend={voice.send}
       />

@@ -9,7 +9,7 @@ import { openExternal } from '../../platform/opener';
 import { pictureName } from './conversationPictures';
 import { MediaFailure } from './MediaFailure';
 import { marked } from './MessageText';
-import { mediaKind } from './messageLayout';
+import { mediaKind, voiceNoteTitle } from './messageLayout';
 import { useOpenPicture } from './PictureViewerContext';
 import { PlayerOnDemand } from './PlayerOnDemand';
 import type { TextRange } from './searchMarks';
@@ -74,6 +74,11 @@ function TappablePicture({ message, src }: { message: SupportMessage; src: strin
  * The media of a message, by its type: a picture, a player, or a button that opens the file, with what a
  * search found in the file's name marked on it.
  */
+/** A voice note is one: named as such, its length beside it; another sound goes by its file's name. */
+function audioTitle(message: SupportMessage): string {
+  return message.messageType === 'voice' ? voiceNoteTitle : (message.mediaFileName ?? 'Audio');
+}
+
 export function MediaPreview(props: {
   message: SupportMessage;
   fileNameMarks?: readonly TextRange[] | undefined;
@@ -87,7 +92,7 @@ export function MediaPreview(props: {
     case 'image':
       return <TappablePicture message={message} src={address} />;
     case 'audio':
-      return <PlayerOnDemand kind="audio" url={address} title={message.mediaFileName ?? 'Audio'} />;
+      return <PlayerOnDemand kind="audio" url={address} title={audioTitle(message)} />;
     case 'video':
       return <PlayerOnDemand kind="video" url={address} title={message.mediaFileName ?? 'Video'} />;
     case 'file':

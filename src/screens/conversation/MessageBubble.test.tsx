@@ -115,9 +115,14 @@ describe('MessageBubble', () => {
     expect(bubble()).toHaveTextContent(/^Voce05\/03 09:07$/);
   });
 
-  test('a voice note without a file name gets an audio player titled Audio', () => {
-    render(<MessageBubble message={message({ messageType: 'voice', mediaUrl: '/m/nota.ogg', body: '' })} />);
-    expect(screen.getByText('Audio')).toBeInTheDocument();
+  test.each([
+    ['a voice note', 'voice', 'nota-de-voz-2026-12-20-1430.webm', 'Mensagem de voz'],
+    ['a voice note without a file name', 'voice', null, 'Mensagem de voz'],
+    ['a sound file', 'audio', 'aviso.wav', 'aviso.wav'],
+    ['a sound without a file name', 'audio', null, 'Audio'],
+  ])('%s gets an audio player titled %s', (_case, messageType, mediaFileName, title) => {
+    render(<MessageBubble message={message({ messageType, mediaUrl: '/m/som', mediaFileName, body: '' })} />);
+    expect(bubble()).toHaveTextContent(new RegExp(`^Voce${title.replace('.', '\\.')}0:00`));
     act(() => screen.getByRole('button', { name: 'Reproduzir' }).focus());
     expect(screen.getByRole('combobox', { name: 'Velocidade' })).toHaveValue('1');
   });

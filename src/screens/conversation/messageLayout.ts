@@ -25,6 +25,9 @@ export function messageText(message: SupportMessage): string | null {
 
 export type MediaKind = 'image' | 'audio' | 'video' | 'file';
 
+/** What a voice note is called where it plays, in the conversation and before it is sent. */
+export const voiceNoteTitle = 'Mensagem de voz';
+
 /** A present media address, even an empty one, gets a media part; the type is compared exactly. */
 export function mediaKind(message: SupportMessage): MediaKind | null {
   if (message.mediaUrl === null) return null;
