@@ -6,17 +6,18 @@ import { type Notice, noticeDurationMs } from './notice';
 
 /**
  * A short message at the bottom of the screen: red for errors, teal for success. `floating` notices
- * stand above the content; `edge` ones span the bottom edge. It goes after 4 s whatever the pointer does
- * (an edge notice comes up right under the finger or pointer that pressed "Enviar", and must not hide the
- * composer for long), or at once when tapped.
+ * stand above the content; `edge` ones span the bottom edge; `pane` ones span the width of the box they are
+ * put in and stand on its bottom (the box is positioned, say of no height right above a conversation's
+ * composer, which the notice then never covers). It goes after 4 s whatever the pointer does (a notice
+ * comes up right by the finger or pointer that pressed "Enviar"), or at once when tapped.
  */
 export function TransientNotice(props: {
   notice: Notice | null;
   onClose: () => void;
-  placement: 'floating' | 'edge';
+  placement: 'floating' | 'edge' | 'pane';
 }) {
   const { notice, onClose, placement } = props;
-  const edge = placement === 'edge';
+  const edge = placement !== 'floating';
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   const noticeId = notice?.id;
@@ -37,6 +38,7 @@ export function TransientNotice(props: {
       sx={
         edge
           ? {
+              ...(placement === 'pane' ? { position: 'absolute' } : {}),
               left: 0,
               right: 0,
               bottom: 0,

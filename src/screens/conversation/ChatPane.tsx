@@ -1,5 +1,5 @@
 import Divider from '@mui/material/Divider';
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useId, useMemo, useSyncExternalStore } from 'react';
 import type { Attendance } from '../../api/records';
 import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
@@ -14,6 +14,7 @@ import type { SeenSlot } from './newMessages';
 import { PendingUploadList } from './PendingUploadList';
 import { PictureViewerHost } from './PictureViewerHost';
 import { SharedFileList, type SharedFilesSlot } from './SharedFileList';
+import { SkipToComposer } from './SkipToComposer';
 import { SearchMarksContext } from './searchMarks';
 import { type ConversationClient, useConversation } from './useConversation';
 import { useConversationSearch } from './useConversationSearch';
@@ -54,6 +55,7 @@ const StillComposer = memo(Composer);
 const StillUploads = memo(PendingUploadList);
 const StillDropZone = memo(DropZone);
 const StillNotice = memo(TransientNotice);
+const noticeDockStyle = { position: 'relative', height: 0, zIndex: 2 } as const;
 const divider = <Divider />;
 
 export interface ChatPaneProps {
@@ -91,6 +93,7 @@ function Conversation(props: ChatPaneProps) {
     draft,
   });
   const { scroller, outgoing } = conversation;
+  const composerId = useId();
   const newFrom = useNewMessagesLine({
     seen: props.seen,
     messages: conversation.messages,
@@ -129,6 +132,8 @@ function Conversation(props: ChatPaneProps) {
   );
   return (
     <section aria-label="Conversa" {...dropHandlers} style={paneStyle}>
+      {/* On a wide screen, with a keyboard at hand: straight to the composer, and how it sends. */}
+      {!showBack && <SkipToComposer composerId={composerId} />}
       <StillHeader
         attendance={attendance}
         showBack={showBack}
@@ -154,6 +159,10 @@ function Conversation(props: ChatPaneProps) {
       <div role="status" aria-live="polite" style={visuallyHidden}>
         {conversation.announcement}
       </div>
+      {/* A notice stands on the composer's top edge, over the end of the list, never over the composer. */}
+      <div style={noticeDockStyle}>
+        <StillNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="pane" />
+      </div>
       {divider}
       {shared && (
         <SharedFileList
@@ -177,9 +186,10 @@ function Conversation(props: ChatPaneProps) {
         onAttach={onAttach}
         onPasteFiles={onPasteFiles}
         voice={composerVoice}
+        id={composerId}
+        withKeyboardHint={!showBack}
       />
       <StillDropZone visible={dragging} />
-      <StillNotice notice={conversation.notice} onClose={conversation.dismissNotice} placement="edge" />
     </section>
   );
 }

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
@@ -27,6 +27,12 @@ const recordLabel = 'Gravar mensagem de voz';
 
 const hint = 'Escreva sua mensagem';
 
+/** What a physical keyboard does in the field, which nothing on screen says. */
+export const keyboardHint = 'Enter adiciona uma linha. Ctrl+Enter envia a mensagem.';
+
+// Read with the field, not shown.
+const hiddenHintStyle = { display: 'none' } as const;
+
 /**
  * The text field and its buttons. Enter starts a new line, as on a phone keyboard; Ctrl+Enter (or
  * Cmd+Enter) sends from a physical keyboard. The field stays editable while a send runs.
@@ -40,7 +46,12 @@ export function Composer(props: {
   /** Files pasted into the field, such as a screenshot; text pastes as usual. */
   onPasteFiles: (files: readonly File[]) => void;
   voice: VoiceNoteControls;
+  /** The field's id, for a way to it from elsewhere (the conversation's skip link). */
+  id?: string;
+  /** A physical keyboard is likely (a wide screen): the field's description tells how to send from it. */
+  withKeyboardHint?: boolean;
 }) {
+  const hintId = useId();
   // A draft brought back reads on from its end, where the customer stopped typing. Stable, so it runs only
   // when the field appears, not on every keystroke.
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -125,8 +136,20 @@ export function Composer(props: {
         fullWidth
         size="small"
         inputRef={placeCaretAtEnd}
-        slotProps={{ htmlInput: { 'aria-label': hint, enterKeyHint: 'enter' } }}
+        id={props.id}
+        slotProps={{
+          htmlInput: {
+            'aria-label': hint,
+            'aria-describedby': props.withKeyboardHint ? hintId : undefined,
+            enterKeyHint: 'enter',
+          },
+        }}
       />
+      {props.withKeyboardHint && (
+        <span id={hintId} style={hiddenHintStyle}>
+          {keyboardHint}
+        </span>
+      )}
       {props.value === '' && voice.available && (
         <Tooltip title={recordLabel}>
           <span>

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import type { SupportMessage } from '../../api/records';
 import { openExternal } from '../../platform/opener';
+import { wideLayoutMedia } from '../../ui/wideLayout';
 import { pictureName } from './conversationPictures';
 import { MediaFailure } from './MediaFailure';
 import { marked } from './MessageText';
@@ -15,6 +16,9 @@ import { PlayerOnDemand } from './PlayerOnDemand';
 import type { TextRange } from './searchMarks';
 
 const pictureWidth = 280;
+// A tall picture (a screenshot, a receipt) stops at 420 px on a phone, and at half the window's height where
+// that is less or the screen is wide, cropped to its middle; the viewer shows it whole.
+const pictureMaxHeight = { maxHeight: 'min(420px, 50dvh)', [wideLayoutMedia]: { maxHeight: '50dvh' } };
 
 /** Holds a grey area open until the picture arrives, so the bubble does not jump from nothing. */
 function Picture(props: { src: string; alt: string; onError?: () => void }) {
@@ -32,6 +36,7 @@ function Picture(props: { src: string; alt: string; onError?: () => void }) {
         width: pictureWidth,
         maxWidth: '100%',
         height: 'auto',
+        ...pictureMaxHeight,
         minHeight: loaded ? 0 : 120,
         borderRadius: '8px',
         backgroundColor: loaded ? 'transparent' : '#F1F5F9',
