@@ -269,3 +269,54 @@ describe('row heights', () => {
     expect(scroller.measureRow(row(5, 140), undefined, virtualizer)).toBe(140);
   });
 });
+
+describe('following the end as heights change', () => {
+  /** A row at the end measured anew by the resize observer, `by` px taller than before. */
+  function grows(setup: ReturnType<typeof boundScroller>, by: number) {
+    setup.list.scrollHeight += by;
+    const virtualizer = {
+      measurementsCache: [],
+      indexFromElement: () => 0,
+      options: {},
+    } as unknown as ListVirtualizer;
+    const element = { getAttribute: () => '9', offsetHeight: rowHeight + by } as unknown as Element;
+    setup.scroller.measureRow(element, { target: element } as unknown as ResizeObserverEntry, virtualizer);
+  }
+
+  test.each([
+    // from, growth → position, at the end
+    [600, 120, 720, true],
+    [100, 120, 100, false],
+  ])('at %i, a row %i px taller: ends at %i, at the end %s', async (from, by, position, atEnd) => {
+    const setup = boundScroller(600);
+    if (from !== 600) setup.scrollTo(from);
+    grows(setup, by);
+    await Promise.resolve();
+    setup.settle();
+    expect([setup.list.scrollTop, setup.scroller.isAtEnd]).toEqual([position, atEnd]);
+  });
+
+  test('a scroll after rows were measured anew that leaves the end is the layout’s: back to the end', async () => {
+    const setup = boundScroller(600);
+    const { scroller, list, settle, scrollTo } = setup;
+    // The list shrank for a moment and the browser held the position inside it; then it grew back.
+    list.scrollHeight = 880;
+    list.scrollTop = 480;
+    list.scrollHeight = 1000;
+    grows(setup, 0);
+    settle();
+    expect([list.scrollTop, scroller.isAtEnd]).toEqual([600, true]);
+    // The reader's own scroll leaves the end, and stays where it went.
+    scrollTo(300);
+    expect([list.scrollTop, scroller.isAtEnd]).toEqual([300, false]);
+  });
+
+  test('a held place is not moved by a row growing', async () => {
+    const setup = boundScroller(600);
+    setup.scroller.holdPlace();
+    grows(setup, 120);
+    await Promise.resolve();
+    setup.settle();
+    expect(setup.list.scrollTop).toBe(600);
+  });
+});

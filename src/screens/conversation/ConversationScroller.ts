@@ -45,6 +45,13 @@ interface DrawnList {
  *   frames as the rows around the item are measured; the reader is then where the item is.
  * - While the place is held (`holdPlace`, as an open search does), a poll moves nothing wherever the reader
  *   is: it only counts what it brought, for the way back to the end.
+ * - A row measured anew while the reader is at the end (a picture arriving, a video's first frame, a player
+ *   waking) moves the end: the list goes with it right after the virtualizer has taken the new height, before
+ *   that frame is painted. An ease on its way there measures the end in each frame already; a reader away from
+ *   the end keeps their place, as the virtualizer keeps it.
+ * - A scroll that comes after rows were measured anew and leaves the end is the layout's, not the reader's
+ *   (the browser holding the position inside a list that shrank for a moment, as a player swapping its face
+ *   does): a reader who was following still is, and the list goes back to the end.
  */
 export class ConversationScroller {
   private atEnd = true;
@@ -56,6 +63,10 @@ export class ConversationScroller {
   private stopEase: (() => void) | null = null;
   // Rows drawn before the resize observer first reports keep their guesses (see `measureRow`).
   private observedBy: ListVirtualizer | null = null;
+  private followingMeasuredChange = false;
+  // Rows measured anew in this frame: a scroll the next frame begins with may be the layout's (see the frame
+  // rules). Any later scroll is the reader's.
+  private rowsResized = false;
 
   /** Whether the reader is at the end of the list (or on the way there), where polls follow it. */
   get isAtEnd(): boolean {
@@ -122,6 +133,9 @@ export class ConversationScroller {
     if (index < 0) return;
     if (options.keepIfShown && isWhollyShown(list, index)) return;
     this.stopEasing();
+    // A jump far away draws a whole view of new rows: like the opening's, they keep their guesses until the
+    // resize observer reports them all at once, rather than each forcing a layout as it is attached.
+    this.observedBy = null;
     list.virtualizer.scrollToIndex(index, { align: 'center' });
     this.readerMoved(list.element);
   }
@@ -164,7 +178,11 @@ export class ConversationScroller {
     entry: ResizeObserverEntry | undefined,
     virtualizer: ListVirtualizer,
   ): number => {
-    if (entry !== undefined) this.observedBy = virtualizer;
+    if (entry !== undefined) {
+      this.observedBy = virtualizer;
+      this.noteRowsResized();
+      this.followMeasuredChange();
+    }
     if (this.observedBy === virtualizer) return measureElement(element, entry, virtualizer);
     const index = virtualizer.indexFromElement(element);
     return virtualizer.measurementsCache[index]?.size ?? virtualizer.options.estimateSize(index);
@@ -190,6 +208,8 @@ export class ConversationScroller {
       report(element.scrollTop, false);
     };
     const onScroll = () => {
+      const afterRowsResized = this.rowsResized;
+      this.rowsResized = false;
       const offset = element.scrollTop;
       view.clearTimeout(settling);
       settling = undefined;
@@ -201,7 +221,9 @@ export class ConversationScroller {
         if (coversWithRoom(list, offset)) startTransition(() => report(offset, true));
         else report(offset, true);
       }
-      if (this.stopEase === null) this.readerMoved(element);
+      if (this.stopEase !== null) return;
+      if (afterRowsResized && this.atEnd && this.holds === 0 && !isAtEnd(element)) this.backToEnd(list);
+      else this.readerMoved(element);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -251,6 +273,38 @@ export class ConversationScroller {
       list.jumpedTo = offset;
       flushSync(() => list.report(offset, false));
     });
+  }
+
+  /** Until the next frame's callbacks, which come after that frame's scroll events. */
+  private noteRowsResized(): void {
+    if (this.rowsResized) return;
+    this.rowsResized = true;
+    requestAnimationFrame(() => {
+      this.rowsResized = false;
+    });
+  }
+
+  /**
+   * After the resize observer's report: its heights are the virtualizer's and the list's by then, all rows at
+   * once, and the frame is not painted yet.
+   */
+  private followMeasuredChange(): void {
+    if (this.followingMeasuredChange || !this.atEnd || this.holds > 0 || this.stopEase !== null) return;
+    this.followingMeasuredChange = true;
+    queueMicrotask(() => {
+      this.followingMeasuredChange = false;
+      const list = this.list;
+      if (list === null || !this.atEnd || this.holds > 0 || this.stopEase !== null) return;
+      this.backToEnd(list);
+    });
+  }
+
+  /** Puts the list at its end at once, the virtualizer told as for a poll's jump. */
+  private backToEnd(list: DrawnList): void {
+    const offset = putAtEnd(list.element);
+    if (offset === null) return;
+    list.jumpedTo = offset;
+    list.report(offset, false);
   }
 
   private readerMoved(element: HTMLElement): void {
