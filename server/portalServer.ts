@@ -38,6 +38,7 @@ import { mediaRoutes } from './routes/mediaRoutes';
 import { messageRoutes } from './routes/messageRoutes';
 import { portalRoutes } from './routes/portalRoutes';
 import { updateRoutes } from './routes/updateRoutes';
+import { ScopeCache } from './scopeCache';
 import { securityHeaders } from './securityHeaders';
 import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
 import { Sessions } from './sessions';
@@ -140,6 +141,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   const store = new PortalStore(db);
   const media = new MediaStore(mediaDir, store);
   const sessions = new Sessions(db, () => tokenTtlMinutes);
+  const scopes = new ScopeCache(db, { sessions, accounts: store.accounts, attendances: store.attendances });
   const agent = new SimulatedAgent(store, media, () => settings.agentDelayMs);
   const outbox: OutboxEmail[] = [];
   let origin = '';
@@ -180,6 +182,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   const context: ServerContext = {
     store,
     sessions,
+    scopes,
     media,
     agent,
     outbox,

@@ -30,10 +30,10 @@ export function scopeChecks(context: ServerContext): { signedIn: Hook; visibleAt
     await signedIn(request, reply);
     const scope = scopeOf(request);
     const groupId = requireGroup(groupScope(context, request, scope.userId));
-    const { store } = context;
+    const { scopes } = context;
     const id = pathId((request.params as { id?: string }).id, attendanceNotFound);
-    const attendance = store.attendances.attendance(id);
-    if (!attendance || !store.accounts.companyIdsIn(scope.userId, groupId).includes(attendance.company_id)) {
+    const attendance = scopes.attendance(id);
+    if (!attendance || !scopes.companyIdsIn(scope.userId, groupId).includes(attendance.company_id)) {
       throw new ApiError(404, attendanceNotFound);
     }
     scope.attendance = attendance;

@@ -5,6 +5,7 @@ import { ApiError } from './apiError';
 import type { DeviceCookies } from './deviceCookies';
 import type { MediaStore } from './mediaStore';
 import type { PortalStore } from './portalStore';
+import type { ScopeCache } from './scopeCache';
 import type { Sessions } from './sessions';
 import type { Throttles } from './throttles';
 
@@ -23,6 +24,8 @@ export interface OutboxEmail {
 export interface ServerContext {
   readonly store: PortalStore;
   readonly sessions: Sessions;
+  /** The request checks' lookups, kept between requests. */
+  readonly scopes: ScopeCache;
   readonly media: MediaStore;
   readonly agent: SimulatedAgent;
   readonly outbox: OutboxEmail[];
@@ -44,10 +47,8 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The signed-in user, or a 401 answer. */
 export function requireUser(context: ServerContext, request: FastifyRequest): number {
   const token = bearerToken(request);
-  const userId = token ? context.sessions.userOf(token) : null;
-  if (userId === null || !context.store.accounts.userById(userId)) {
-    throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
-  }
+  const userId = token ? context.scopes.userOf(token) : null;
+  if (userId === null) throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
   return userId;
 }
 
@@ -59,14 +60,14 @@ export interface GroupScope {
 }
 
 export function groupScope(context: ServerContext, request: FastifyRequest, userId: number): GroupScope {
-  const groups = context.store.accounts.groupsOf(userId);
+  const groupIds = context.scopes.groupIdsOf(userId);
   const raw = request.headers['x-business-group-id'];
   if (raw === undefined || raw === '') {
-    return { selectedBusinessGroupId: null, groupId: groups.length === 1 ? (groups[0]?.id ?? null) : null };
+    return { selectedBusinessGroupId: null, groupId: groupIds.length === 1 ? (groupIds[0] ?? null) : null };
   }
   const text = Array.isArray(raw) ? '' : raw.trim();
   const id = /^-?\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
-  if (!groups.some((group) => group.id === id)) {
+  if (!groupIds.includes(id)) {
     throw new ApiError(403, 'Voce nao tem acesso a este grupo empresarial.');
   }
   return { selectedBusinessGroupId: id, groupId: id };

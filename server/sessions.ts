@@ -26,12 +26,12 @@ export class Sessions {
     return token;
   }
 
-  /** The user of a live session, or null. */
-  userOf(token: string): number | null {
+  /** The session with this token hash and when it ends, while it is live. */
+  liveSession(tokenHash: string): { readonly userId: number; readonly expiresAt: number } | null {
     const row = this.db
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(hashToken(token), Date.now()) as { user_id: number } | undefined;
-    return row?.user_id ?? null;
+      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, Date.now()) as { user_id: number; expires_at: number } | undefined;
+    return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
   }
 
   endAllOf(userId: number): void {
