@@ -137,6 +137,11 @@ export class ConversationScroller {
     // resize observer reports them all at once, rather than each forcing a layout as it is attached.
     this.observedBy = null;
     list.virtualizer.scrollToIndex(index, { align: 'center' });
+    // Told now rather than by the scroll event of the next frame, which would paint the list empty there: the
+    // rows are drawn in a task of their own before that frame, and the event is then told as a position.
+    const offset = list.element.scrollTop;
+    list.jumpedTo = offset;
+    list.report(offset, false);
     this.readerMoved(list.element);
   }
 

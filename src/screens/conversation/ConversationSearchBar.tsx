@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
+import { type KeyboardEvent, memo, type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
 import { holdBackNavigation } from '../../platform/backNavigation';
 import { colors } from '../../ui/colors';
 import { counterLabel, hasNewerMatch, hasOlderMatch } from './conversationSearch';
@@ -19,11 +19,12 @@ export interface ConversationSearchBarProps extends MessageSearchOptions {
 /**
  * The search in the conversation, in place of the header's title row: the field, its counter, the steps to
  * the older and newer matches, and the way out. Up and Shift+Enter go to the older match, Down and Enter to
- * the newer one, Escape closes. The open search is a level of the back stack, which back closes.
+ * the newer one, Escape closes. The open search is a level of the back stack, which back closes. A new count
+ * draws the counter and the buttons whose state it changes, not the field.
  */
 export function ConversationSearchBar(props: ConversationSearchBarProps) {
   const { onClose } = props;
-  const { typed, type, results, older, newer } = useMessageSearch(props);
+  const { type, results, older, newer } = useMessageSearch(props);
   const field = useRef<HTMLInputElement>(null);
   const counterId = useId();
   const latestClose = useRef(onClose);
@@ -49,67 +50,106 @@ export function ConversationSearchBar(props: ConversationSearchBarProps) {
 
   return (
     <Box role="search" onKeyDown={onKeyDown} sx={barStyle}>
-      <InputBase
-        inputRef={field}
-        type="search"
-        value={typed}
-        onChange={(event) => type(event.target.value)}
-        placeholder="Pesquisar na conversa"
-        inputProps={{
-          'aria-label': 'Pesquisar na conversa',
-          'aria-describedby': counterId,
-          enterKeyHint: 'search',
-        }}
-        endAdornment={
-          <Box component="span" id={counterId} role="status" sx={counterStyle}>
-            {counterLabel(results)}
-          </Box>
-        }
-        sx={fieldStyle}
+      <Box sx={fieldBoxStyle}>
+        <SearchField field={field} counterId={counterId} onType={type} />
+        <Box component="span" id={counterId} role="status" sx={counterStyle}>
+          {counterLabel(results)}
+        </Box>
+      </Box>
+      <BarButton
+        label="Resultado anterior"
+        disabled={!hasOlderMatch(results)}
+        onClick={() => step(older)}
+        icon={<KeyboardArrowUpIcon />}
       />
-      <Tooltip title="Resultado anterior">
-        <span>
-          <IconButton
-            aria-label="Resultado anterior"
-            disabled={!hasOlderMatch(results)}
-            onClick={() => step(older)}
-          >
-            <KeyboardArrowUpIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Proximo resultado">
-        <span>
-          <IconButton
-            aria-label="Proximo resultado"
-            disabled={!hasNewerMatch(results)}
-            onClick={() => step(newer)}
-          >
-            <KeyboardArrowDownIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Fechar pesquisa">
-        <IconButton aria-label="Fechar pesquisa" onClick={onClose} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </Tooltip>
+      <BarButton
+        label="Proximo resultado"
+        disabled={!hasNewerMatch(results)}
+        onClick={() => step(newer)}
+        icon={<KeyboardArrowDownIcon />}
+      />
+      <BarButton label="Fechar pesquisa" disabled={false} onClick={onClose} icon={<CloseIcon />} edge="end" />
     </Box>
   );
 }
 
+/** The field, drawn once: what is typed stays the input's own. */
+const SearchField = memo(function SearchField(props: {
+  field: RefObject<HTMLInputElement | null>;
+  counterId: string;
+  onType: (text: string) => void;
+}) {
+  const { onType } = props;
+  return (
+    <InputBase
+      inputRef={props.field}
+      type="search"
+      defaultValue=""
+      onChange={(event) => onType(event.target.value)}
+      placeholder="Pesquisar na conversa"
+      inputProps={{
+        'aria-label': 'Pesquisar na conversa',
+        'aria-describedby': props.counterId,
+        enterKeyHint: 'search',
+      }}
+      sx={fieldStyle}
+    />
+  );
+});
+
+/**
+ * An icon button with its tooltip, drawn again only when it is enabled or disabled: the click is read
+ * through a ref, so a new function from the bar draws nothing.
+ */
+const BarButton = memo(
+  function BarButton(props: {
+    label: string;
+    disabled: boolean;
+    onClick: () => void;
+    icon: ReactNode;
+    edge?: 'end';
+  }) {
+    const latest = useRef(props.onClick);
+    latest.current = props.onClick;
+    return (
+      <Tooltip title={props.label}>
+        {/* A disabled button takes no pointer events: the tooltip listens on its wrapper. */}
+        <span>
+          <IconButton
+            aria-label={props.label}
+            disabled={props.disabled}
+            onClick={() => latest.current()}
+            edge={props.edge}
+          >
+            {props.icon}
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  },
+  (before, after) => before.disabled === after.disabled && before.label === after.label,
+);
+
 const barStyle = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 } as const;
+
+const fieldBoxStyle = {
+  flex: 1,
+  minWidth: 0,
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  px: 1.5,
+  borderRadius: 999,
+  backgroundColor: colors.pageBackground,
+  '&:focus-within': { outline: `2px solid ${colors.blue}`, outlineOffset: -2 },
+} as const;
 
 const fieldStyle = {
   flex: 1,
   minWidth: 0,
-  height: 48,
-  px: 1.5,
-  borderRadius: 999,
-  backgroundColor: colors.pageBackground,
+  alignSelf: 'stretch',
   color: colors.ink,
   fontSize: 15,
-  '&.Mui-focused': { outline: `2px solid ${colors.blue}`, outlineOffset: -2 },
   // "Fechar pesquisa" clears and closes; the browser's own clear button would only clear.
   '& input[type=search]::-webkit-search-cancel-button': { display: 'none' },
 } as const;

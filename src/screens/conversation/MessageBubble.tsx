@@ -46,6 +46,9 @@ const gapStyle: CSSProperties = { height: 6, flexShrink: 0 };
 const mediaStyle: CSSProperties = { maxWidth: '100%' };
 const mediaAboveTextStyle: CSSProperties = { maxWidth: '100%', marginBottom: 6 };
 
+// A search that marks the text alone leaves the picture or the player as it was.
+const StillMedia = memo(MediaPreview);
+
 /**
  * One message: the customer's own on the right, the team's on the left, with what an open search found in
  * it marked. Memoised, as the list keeps unchanged records identical between polls.
@@ -61,6 +64,7 @@ export const MessageBubble = memo(function MessageBubble({
   const text = messageText(message);
   const marks = useSearchMarks(message);
   const current = marks?.current === true;
+  const fileMarked = marks !== null && marks.fileName.length > 0;
   const own = isOwnMessage(message);
   return (
     <div style={current ? (own ? ownCurrentBubble : teamCurrentBubble) : own ? ownBubble : teamBubble}>
@@ -68,7 +72,11 @@ export const MessageBubble = memo(function MessageBubble({
       <div style={gapStyle} />
       {message.mediaUrl !== null && (
         <div style={text === null ? mediaStyle : mediaAboveTextStyle}>
-          <MediaPreview message={message} fileNameMarks={marks?.fileName} current={current} />
+          <StillMedia
+            message={message}
+            fileNameMarks={fileMarked ? marks.fileName : undefined}
+            current={fileMarked && current}
+          />
         </div>
       )}
       {text !== null && <MessageText text={text} marks={marks?.text} current={current} />}

@@ -153,6 +153,20 @@ describe('counting and walking', () => {
 });
 
 describe('the index', () => {
+  test('finds the same in a conversation searched, then grown, as in one searched whole', () => {
+    const grown = new SearchIndex();
+    grown.update([]);
+    expect(grown.find('boleto')).toEqual([]);
+    const first = [text(1, 'boleto'), text(2, 'pix'), file(3, 'boleto.pdf', 'segue')];
+    grown.update(first);
+    expect(grown.find('boleto')).toEqual([0, 2]);
+    const more = [...first, text(4, 'o boleto'), text(5, 'boletos'), text(6, 'nada')];
+    grown.update(more);
+    expect(grown.find('boleto')).toEqual(indexOf(more).find('boleto'));
+    expect(grown.find('boleto', 3)).toEqual([3, 4]);
+    expect(grown.find('o b')).toEqual([3]);
+  });
+
   test('folds each message once: a longer list folds only what it added, a new one only new records', () => {
     const one = text(1, 'boleto');
     const two = text(2, 'pix');

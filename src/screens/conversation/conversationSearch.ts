@@ -9,14 +9,20 @@ import { extendsList } from '../../api/keepUnchanged';
 import type { SupportMessage } from '../../api/records';
 import { searchableText } from './searchText';
 
+// Between two messages' texts in the index's whole text: a folded query never holds a line break.
+const messageBreak = '\n';
+
 /**
  * The searchable text of each message of a conversation, each folded once: a poll that adds messages folds
  * those alone, and a list decoded anew folds only the records it does not already hold. The texts sit in a
- * plain list beside the messages, not in a weak map beside thousands of records.
+ * plain list beside the messages, not in a weak map beside thousands of records, and are searched as one
+ * text: a query found in few messages is one scan of it rather than a look into each.
  */
 export class SearchIndex {
   private list: readonly SupportMessage[] = [];
   private texts: string[] = [];
+  // The texts joined, and where each one starts in it.
+  private whole: { text: string; starts: number[] } | null = null;
 
   get messages(): readonly SupportMessage[] {
     return this.list;
@@ -27,28 +33,62 @@ export class SearchIndex {
     if (messages === this.list) return { extended: true };
     const extended = extendsList(this.list, messages);
     if (extended) {
-      for (let index = this.list.length; index < messages.length; index++)
-        this.texts.push(searchableText(messages[index] as SupportMessage));
+      for (let index = this.list.length; index < messages.length; index++) {
+        const text = searchableText(messages[index] as SupportMessage);
+        // A poll's few messages go on the end of the whole text rather than having it joined again.
+        if (this.whole !== null) {
+          const { whole } = this;
+          whole.starts.push(whole.text.length + messageBreak.length);
+          whole.text = `${whole.text}${messageBreak}${text}`;
+        }
+        this.texts.push(text);
+      }
     } else {
       const known = new Map<SupportMessage, string>();
       for (const [index, message] of this.list.entries()) known.set(message, this.texts[index] as string);
       this.texts = messages.map((message) => known.get(message) ?? searchableText(message));
     }
     this.list = messages;
+    if (!extended) this.whole = null;
+    // Joined now, as the search opens, rather than on its first key.
+    this.joined();
     return { extended };
   }
 
   /** The places, oldest first, of the messages from `from` on whose text holds `query` (folded, not empty). */
   find(query: string, from = 0): number[] {
     const places: number[] = [];
-    for (let place = from; place < this.texts.length; place++)
-      if ((this.texts[place] as string).includes(query)) places.push(place);
+    const { text, starts } = this.joined();
+    const count = starts.length;
+    let place = from;
+    let at = place < count ? text.indexOf(query, starts[place]) : -1;
+    while (at >= 0) {
+      // Found in the last message that starts at or before it.
+      while (place + 1 < count && (starts[place + 1] as number) <= at) place += 1;
+      places.push(place);
+      place += 1;
+      if (place >= count) break;
+      at = text.indexOf(query, starts[place]);
+    }
     return places;
   }
 
   /** Those of `places` whose text holds `query`: a longer query is only looked for in the last one's matches. */
   narrow(places: readonly number[], query: string): number[] {
     return places.filter((place) => (this.texts[place] as string).includes(query));
+  }
+
+  private joined(): { text: string; starts: number[] } {
+    if (this.whole === null) {
+      const starts: number[] = [];
+      let length = 0;
+      for (const text of this.texts) {
+        starts.push(length);
+        length += text.length + messageBreak.length;
+      }
+      this.whole = { text: this.texts.join(messageBreak), starts };
+    }
+    return this.whole;
   }
 }
 

@@ -7,10 +7,11 @@ import type { SearchMarks } from './searchMarks';
 import { searchQuery } from './searchText';
 
 /**
- * How long typing must pause before the conversation is searched. Short: a key pressed alone shows its
- * results at once, well inside a tenth of a second, and a quick run of keys is searched once, at its end.
+ * How long typing must pause before the conversation is searched. Short, as a key's results must show within
+ * a tenth of a second, yet long enough that what comes as a quick run of input events (a word a phone's
+ * keyboard corrects or completes, a paste, a held key) is searched once, at its end.
  */
-export const searchPauseMs = 50;
+export const searchPauseMs = 30;
 
 export interface MessageSearchOptions {
   readonly messages: readonly SupportMessage[];
@@ -22,11 +23,11 @@ export interface MessageSearchOptions {
 /**
  * An open search over a conversation: the text typed, searched after a pause, the results, and the steps
  * between matches, each brought into view. While it is open the reader's place is held: a poll adds its
- * matches to the count and moves nothing.
+ * matches to the count and moves nothing. The text typed is the field's own: a key costs React nothing until
+ * the pause ends.
  */
 export function useMessageSearch({ messages, scroller, onMarks }: MessageSearchOptions) {
   const [search] = useState(() => new MessageSearch());
-  const [typed, setTyped] = useState('');
   useLayoutEffect(() => search.setMessages(messages), [search, messages]);
   useEffect(() => {
     onMarks(search);
@@ -58,7 +59,6 @@ export function useMessageSearch({ messages, scroller, onMarks }: MessageSearchO
 
   const type = useCallback(
     (text: string) => {
-      setTyped(text);
       if (pending.current !== null) window.clearTimeout(pending.current.timer);
       pending.current = { text, timer: window.setTimeout(() => searchNow(text), searchPauseMs) };
     },
@@ -85,5 +85,5 @@ export function useMessageSearch({ messages, scroller, onMarks }: MessageSearchO
     return hasNewerMatch(search.results);
   }, [flush, search, showCurrent]);
 
-  return { typed, type, results, older, newer };
+  return { type, results, older, newer };
 }
