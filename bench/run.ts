@@ -16,15 +16,18 @@ import { launchChromium } from './browser';
 import { decodingBenchmark } from './decoding';
 import { failingPortalBenchmark } from './failingPortal';
 import { firstLoadBenchmark } from './firstLoad';
+import { hourOfPollsBenchmark } from './hourOfPolls';
 import { lighthouseBenchmark } from './lighthouse';
 import { longSessionBenchmark } from './longSession';
 import { describeMachine } from './machine';
+import { memoryBenchmark } from './memory';
 import { openingBenchmark } from './opening';
 import { photoPreparationBenchmark } from './photoPreparation';
 import { pollingBenchmark } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { scrollingBenchmark } from './scrolling';
 import { slowHeaderAttackBenchmark } from './slowHeaderAttack';
+import { typingBenchmark } from './typing';
 import { wireBenchmark } from './wire';
 
 // In the order they run. Node's own first, before the app is built and Chromium started; the Lighthouse flows
@@ -36,6 +39,9 @@ const benchmarks: readonly Benchmark[] = [
   openingBenchmark,
   scrollingBenchmark,
   longSessionBenchmark,
+  typingBenchmark,
+  memoryBenchmark,
+  hourOfPollsBenchmark,
   wireBenchmark,
   failingPortalBenchmark,
   atScaleBenchmark,
