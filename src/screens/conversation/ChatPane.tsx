@@ -4,9 +4,9 @@ import type { Attendance } from '../../api/records';
 import type { PickKind } from '../../platform/filePicker';
 import { TransientNotice } from '../../ui/TransientNotice';
 import { ChatHeader } from './ChatHeader';
-import { Composer } from './Composer';
 import { ConnectionStatusLine } from './ConnectionStatusLine';
 import type { ConversationScroller } from './ConversationScroller';
+import { DraftComposer } from './DraftComposer';
 import { DropZone } from './DropZone';
 import { JumpToEndButton } from './JumpToEndButton';
 import { MessageList } from './MessageList';
@@ -51,7 +51,6 @@ const visuallyHidden = {
 
 // A poll commits the pane; the pieces around the list draw again only when their own props change.
 const StillHeader = memo(ChatHeader);
-const StillComposer = memo(Composer);
 const StillUploads = memo(PendingUploadList);
 const StillDropZone = memo(DropZone);
 const StillNotice = memo(TransientNotice);
@@ -178,9 +177,9 @@ function Conversation(props: ChatPaneProps) {
         />
       )}
       <StillUploads uploads={outgoing.uploads} onCancel={outgoing.cancelUpload} />
-      <StillComposer
-        value={outgoing.messageInput}
-        onChange={outgoing.setMessageInput}
+      <DraftComposer
+        drafts={draft.store}
+        draftKey={draft.key}
         sending={outgoing.sending}
         onSend={onSend}
         onAttach={onAttach}

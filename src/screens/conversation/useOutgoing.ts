@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import { isSessionExpired, readableError } from '../../api/readableError';
 import type { VovederedivApi } from '../../api/VovederedivApi';
@@ -36,9 +36,9 @@ export interface OutgoingOptions {
 }
 
 /**
- * What the customer sends in one conversation: the composer's text, kept as a draft, the send, and the
- * uploads of files, each ending with the messages and then the portal reloaded. Calls still running when
- * the pane goes away complete without touching it.
+ * What the customer sends in one conversation: the send of the draft the composer writes (the composer alone
+ * reads it, see `DraftComposer`), and the uploads of files, each ending with the messages and then the portal
+ * reloaded. Calls still running when the pane goes away complete without touching it.
  */
 export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast }: OutgoingOptions) {
   const shown = useRef(false);
@@ -68,8 +68,6 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
   const isSending = useCallback(() => runningNow.current > 0, []);
 
   const { store: drafts, key } = draft;
-  const messageInput = useSyncExternalStore(drafts.subscribe, () => drafts.text(key));
-  const setMessageInput = useCallback((text: string) => drafts.set(key, text), [drafts, key]);
   const { uploads, add: addUpload, cancel: cancelUpload } = useUploads();
 
   const toastError = useCallback(
@@ -230,8 +228,6 @@ export function useOutgoing({ api, attendanceId, draft, reload, onRefresh, toast
   useEffect(() => () => drafts.leave(key), [drafts, key]);
 
   return {
-    messageInput,
-    setMessageInput,
     send,
     attach,
     attachFiles,

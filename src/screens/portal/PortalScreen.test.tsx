@@ -17,9 +17,12 @@ import {
   type PortalState,
 } from './PortalScreen';
 
-// The conversation has its own tests; here a stand-in shows which attendance it was started for.
+// The conversation has its own tests; here a stand-in shows which attendance it was started for, and counts
+// how often it is drawn.
+const conversationDraws = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../conversation/ChatPane', () => ({
   ChatPane(props: ChatPaneProps) {
+    conversationDraws.count += 1;
     const [startedFor] = useState(props.attendance.id);
     return (
       <section aria-label="Conversa">
@@ -372,6 +375,17 @@ test('a pencil named "Rascunho" marks the attendances of this group whose draft 
   expect(within(item('KST-8')).queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
   act(() => drafts.set(draftKey(1, 7), ''));
   expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
+});
+
+test('a draft coming and going draws the pencil in the list, not the conversation beside it', () => {
+  const drafts = new TestDrafts();
+  render(<PortalScreen {...props({ session: { drafts }, state: { selectedAttendance: kst8 } })} />);
+  const drawn = conversationDraws.count;
+  act(() => drafts.set(draftKey(1, 8), 'B'));
+  expect(screen.getByRole('img', { name: 'Rascunho' })).toBeInTheDocument();
+  act(() => drafts.set(draftKey(1, 8), ''));
+  expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
+  expect(conversationDraws.count).toBe(drawn);
 });
 
 test.each([

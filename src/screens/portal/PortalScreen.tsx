@@ -15,7 +15,7 @@ import { ChatPane } from '../conversation/ChatPane';
 import { attendancesOfGroup, type Drafts, draftKey } from '../conversation/drafts';
 import { type SeenMessages, seenKey } from '../conversation/newMessages';
 import type { ConversationClient } from '../conversation/useConversation';
-import { AttendanceListPane, type ListScroll } from './AttendanceListPane';
+import { AttendanceListPane, type AttendanceListPaneProps, type ListScroll } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
 import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
@@ -98,11 +98,6 @@ export function PortalScreen(props: PortalScreenProps) {
   useKeptPlace(portal, selectedAttendance);
   const { drafts } = session;
   const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
-  const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
-  const withDraft = useMemo(
-    () => attendancesOfGroup(keysWithDraft, businessGroupId),
-    [keysWithDraft, businessGroupId],
-  );
 
   const { requestSignOut, confirmation: signOutConfirmation } = useSignOutConfirmation({
     hasDrafts: () => drafts.keysWithDraft().size > 0,
@@ -190,7 +185,9 @@ export function PortalScreen(props: PortalScreenProps) {
             aria-label="Atendimentos"
             sx={{ width: wide ? 380 : '100%', flexShrink: 0, minHeight: 0 }}
           >
-            <AttendanceListPane
+            <ListWithDraftMarks
+              drafts={drafts}
+              businessGroupId={businessGroupId}
               portal={portal}
               attendances={attendances}
               selectedAttendance={selectedAttendance}
@@ -198,7 +195,6 @@ export function PortalScreen(props: PortalScreenProps) {
               onNewAttendance={openNewAttendance}
               filter={filter}
               onFilterChange={setFilter}
-              withDraft={withDraft}
               scroll={listScroll}
             />
           </Box>
@@ -229,4 +225,21 @@ export function PortalScreen(props: PortalScreenProps) {
       )}
     </Box>
   );
+}
+
+/**
+ * The list with a pencil on each attendance that holds a draft. It alone follows the drafts, so the key that
+ * starts or empties a draft draws the list again, not the whole portal with the open conversation.
+ */
+function ListWithDraftMarks({
+  drafts,
+  businessGroupId,
+  ...list
+}: Omit<AttendanceListPaneProps, 'withDraft'> & { drafts: Drafts; businessGroupId: number | null }) {
+  const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
+  const withDraft = useMemo(
+    () => attendancesOfGroup(keysWithDraft, businessGroupId),
+    [keysWithDraft, businessGroupId],
+  );
+  return <AttendanceListPane {...list} withDraft={withDraft} />;
 }

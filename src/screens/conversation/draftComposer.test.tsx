@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentProps } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import type { SupportMessage } from '../../api/records';
+import { attendance, message } from '../../testing/recordBuilders';
+import { TestDrafts } from '../../testing/TestDrafts';
+import { ChatPane } from './ChatPane';
+import { draftKey } from './drafts';
+
+// The list as the pane draws it, counted: the pane hands it its props each time the pane itself draws.
+const paneDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./MessageList', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./MessageList')>();
+  return {
+    MessageList(props: ComponentProps<typeof original.MessageList>) {
+      paneDraws.count += 1;
+      return <original.MessageList {...props} />;
+    },
+  };
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+test('a key draws the composer alone: the pane and its list stay as they were, the draft takes the text', async () => {
+  const drafts = new TestDrafts();
+  const shown = attendance({ id: 42 });
+  const api = {
+    getMessages: vi.fn(async (): Promise<readonly SupportMessage[]> => [message({ id: 1, body: 'Bom dia' })]),
+    sendMessage: vi.fn(async () => {}),
+    uploadMedia: vi.fn(async () => {}),
+  };
+  render(
+    <ChatPane
+      api={api}
+      attendance={shown}
+      showBack={false}
+      onBack={() => {}}
+      onRefresh={() => Promise.resolve()}
+      draft={{ store: drafts, key: draftKey(1, shown.id) }}
+    />,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(20));
+  const field = screen.getByRole('textbox', { name: 'Escreva sua mensagem' });
+  const drawn = paneDraws.count;
+  for (const text of ['O', 'Ol', 'Olá']) fireEvent.change(field, { target: { value: text } });
+  expect(field).toHaveValue('Olá');
+  expect(drafts.text(draftKey(1, shown.id))).toBe('Olá');
+  expect(paneDraws.count).toBe(drawn);
+});
