@@ -179,17 +179,26 @@ const rowStyle = {
 /**
  * The element of each drawn item, made once and handed back as the same object while the item stays (a
  * new record, place or index makes a new item): React then skips it outright as the drawn range moves under
- * a scroll or a message is added. The length of the list is not part of it (see `useSetSize`).
+ * a scroll or a message is added. The length of the list is not part of it (see `useSetSize`). Only the rows
+ * of the last commit are kept: a row that leaves the range is unmounted anyway, and keeping every row ever
+ * drawn would hold an element per message once the reader has gone through the conversation.
  */
 function useRowElements(
   items: readonly ConversationItem[],
   measure: (element: HTMLElement | null) => void,
 ): (index: number) => ReactElement {
-  const cache = useRef(new Map<string, { item: ConversationItem; element: ReactElement }>());
+  const committed = useRef(new Map<string, { item: ConversationItem; element: ReactElement }>());
+  const drawn = new Map<string, { item: ConversationItem; element: ReactElement }>();
+  useLayoutEffect(() => {
+    committed.current = drawn;
+  });
   return (index) => {
     const item = items[index] as ConversationItem;
-    const kept = cache.current.get(item.key);
-    if (kept && kept.item === item) return kept.element;
+    const kept = committed.current.get(item.key);
+    if (kept && kept.item === item) {
+      drawn.set(item.key, kept);
+      return kept.element;
+    }
     const element =
       item.kind === 'day' ? (
         <div key={item.key} ref={measure} data-index={index} style={rowStyle}>
@@ -215,7 +224,7 @@ function useRowElements(
           <MessageBubble message={item.message} timeOnly={item.timeOnly} />
         </div>
       );
-    cache.current.set(item.key, { item, element });
+    drawn.set(item.key, { item, element });
     return element;
   };
 }
