@@ -38,7 +38,8 @@ export function ChatHeader(props: {
         px: 2,
         py: 1.25,
         backgroundColor: '#FFFFFF',
-        [compactHeight]: { py: 0, minHeight: 48 },
+        // Held sideways the title bar sits right above: its buttons and the search's stay a fingertip apart.
+        [compactHeight]: { py: 0, pt: 1, minHeight: 48 },
       }}
     >
       {searching ? (
