@@ -26,6 +26,7 @@ import { photoPreparationBenchmark } from './photoPreparation';
 import { pollingBenchmark } from './polling';
 import { machineLines, type ResultRow, type ResultSection, textTable, writeResults } from './report';
 import { scrollingBenchmark } from './scrolling';
+import { searchBenchmark } from './search';
 import { slowHeaderAttackBenchmark } from './slowHeaderAttack';
 import { typingBenchmark } from './typing';
 import { wireBenchmark } from './wire';
@@ -38,6 +39,7 @@ const benchmarks: readonly Benchmark[] = [
   pollingBenchmark,
   openingBenchmark,
   scrollingBenchmark,
+  searchBenchmark,
   longSessionBenchmark,
   typingBenchmark,
   memoryBenchmark,
