@@ -13,7 +13,9 @@ export function isDisguisedPath(url: string): boolean {
 
 /** Refuses, before any route or file lookup, a path that decodes to another one. */
 export function refuseDisguisedPaths(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks, here and in the other hooks of every request: an async one costs each poll a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (isDisguisedPath(request.url)) throw new ApiError(404, 'Recurso nao encontrado.');
+    done();
   });
 }

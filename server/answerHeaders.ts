@@ -12,7 +12,7 @@ export function installAnswerHeaders(
   app: FastifyInstance,
   options: { appHeaders: () => Record<string, string> },
 ): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (reply.getHeader('content-security-policy') === undefined) {
@@ -24,7 +24,7 @@ export function installAnswerHeaders(
     if (isApiAddress(request.url) || isApiAddress(request.routeOptions.url ?? '')) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -29,6 +29,8 @@ export function answerTag(request: FastifyRequest, ...parts: readonly (string | 
  */
 export function namesTag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  // What the app sends: the one tag it was given.
+  if (ifNoneMatch === etag) return true;
   const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
   return ifNoneMatch.split(',').some((candidate) => {
     const tag = candidate.trim();

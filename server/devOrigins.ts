@@ -5,9 +5,12 @@ import type { FastifyInstance } from 'fastify';
 const devOrigins = new Set(['http://127.0.0.1:5173', 'http://localhost:5173']);
 
 export function allowDevOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !devOrigins.has(origin) || !request.url.startsWith('/api/')) return;
+    if (!origin || !devOrigins.has(origin) || !request.url.startsWith('/api/')) {
+      done();
+      return;
+    }
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     // What the app reads of an answer beyond the safelisted headers: the tag it names next time, and how long
@@ -20,7 +23,9 @@ export function allowDevOrigins(app: FastifyInstance): void {
         'Authorization, X-Business-Group-Id, Content-Type, If-None-Match',
       );
       reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
 }

@@ -4,12 +4,25 @@ import zlib from 'node:zlib';
 /** The encodings an answer is kept in; any other is left to the compression plugin. */
 export type KeptEncoding = 'br' | 'gzip';
 
+// Browsers send one of a few Accept-Encoding texts, the same on every poll: each is read once.
+const keptEncodings = new Map<string, KeptEncoding | null>();
+const maxKeptEncodings = 64;
+
 /**
  * The kept encoding that Accept-Encoding prefers (brotli on a tie), or null when it takes neither. A
  * missing q counts as 1, `*` stands for gzip, as the compression plugin reads it.
  */
 export function keptEncodingFor(acceptEncoding: string | undefined): KeptEncoding | null {
   if (!acceptEncoding) return null;
+  const known = keptEncodings.get(acceptEncoding);
+  if (known !== undefined) return known;
+  if (keptEncodings.size >= maxKeptEncodings) keptEncodings.clear();
+  const encoding = preferredEncoding(acceptEncoding);
+  keptEncodings.set(acceptEncoding, encoding);
+  return encoding;
+}
+
+function preferredEncoding(acceptEncoding: string): KeptEncoding | null {
   const quality = { br: 0, gzip: 0 };
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [token = '', ...parameters] = part.split(';').map((piece) => piece.trim());

@@ -141,7 +141,11 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   const store = new PortalStore(db);
   const media = new MediaStore(mediaDir, store);
   const sessions = new Sessions(db, () => tokenTtlMinutes);
-  const scopes = new ScopeCache(db, { sessions, accounts: store.accounts, attendances: store.attendances });
+  const scopeCache = new ScopeCache(db, {
+    sessions,
+    accounts: store.accounts,
+    attendances: store.attendances,
+  });
   const agent = new SimulatedAgent(store, media, () => settings.agentDelayMs);
   const outbox: OutboxEmail[] = [];
   let origin = '';
@@ -182,7 +186,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   const context: ServerContext = {
     store,
     sessions,
-    scopes,
+    scopeCache,
     media,
     agent,
     outbox,
@@ -193,10 +197,10 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     origin: () => origin,
     log,
   };
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (settings.responseDelayMs > 0 && request.url.startsWith('/api/')) {
-      await new Promise((resolve) => setTimeout(resolve, settings.responseDelayMs));
-    }
+      setTimeout(() => done(), settings.responseDelayMs);
+    } else done();
   });
 
   // Compression in a scope of the API's own: app files come precompressed, media are mostly compressed already.

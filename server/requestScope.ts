@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Charge } from './accountQuotas';
 import { ApiError } from './apiError';
 import type { AttendanceRow } from './attendanceStore';
@@ -16,27 +16,34 @@ const scopes = new WeakMap<FastifyRequest, Scope>();
 
 export const attendanceNotFound = 'Atendimento nao encontrado.';
 
-type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 /**
  * Route hooks that answer 401, 403 or 404 from the headers and the path alone, so a request that may not be
  * made is refused before its body is read.
  */
 export function scopeChecks(context: ServerContext): { signedIn: Hook; visibleAttendance: Hook } {
-  const signedIn: Hook = async (request) => {
-    scopes.set(request, { userId: requireUser(context, request), charges: [] });
+  // Callback hooks: every poll runs them, and an async one would cost it a promise.
+  const signIn = (request: FastifyRequest): Scope => {
+    const scope: Scope = { userId: requireUser(context, request), charges: [] };
+    scopes.set(request, scope);
+    return scope;
   };
-  const visibleAttendance: Hook = async (request, reply) => {
-    await signedIn(request, reply);
-    const scope = scopeOf(request);
+  const signedIn: Hook = (request, _reply, done) => {
+    signIn(request);
+    done();
+  };
+  const visibleAttendance: Hook = (request, _reply, done) => {
+    const scope = signIn(request);
     const groupId = requireGroup(groupScope(context, request, scope.userId));
-    const { scopes } = context;
+    const { scopeCache } = context;
     const id = pathId((request.params as { id?: string }).id, attendanceNotFound);
-    const attendance = scopes.attendance(id);
-    if (!attendance || !scopes.companyIdsIn(scope.userId, groupId).includes(attendance.company_id)) {
+    const attendance = scopeCache.attendance(id);
+    if (!attendance || !scopeCache.companyIdsIn(scope.userId, groupId).includes(attendance.company_id)) {
       throw new ApiError(404, attendanceNotFound);
     }
     scope.attendance = attendance;
+    done();
   };
   return { signedIn, visibleAttendance };
 }
@@ -71,10 +78,11 @@ export function holdCharge(request: FastifyRequest, charge: Charge): Charge {
 
 /** Settles every request's charges once its answer is sent. */
 export function settleCharges(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     for (const charge of scopes.get(request)?.charges ?? []) {
       if (reply.statusCode < 400) charge.settle();
       else charge.refund();
     }
+    done();
   });
 }

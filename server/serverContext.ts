@@ -25,7 +25,7 @@ export interface ServerContext {
   readonly store: PortalStore;
   readonly sessions: Sessions;
   /** The request checks' lookups, kept between requests. */
-  readonly scopes: ScopeCache;
+  readonly scopeCache: ScopeCache;
   readonly media: MediaStore;
   readonly agent: SimulatedAgent;
   readonly outbox: OutboxEmail[];
@@ -47,7 +47,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The signed-in user, or a 401 answer. */
 export function requireUser(context: ServerContext, request: FastifyRequest): number {
   const token = bearerToken(request);
-  const userId = token ? context.scopes.userOf(token) : null;
+  const userId = token ? context.scopeCache.userOf(token) : null;
   if (userId === null) throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
   return userId;
 }
@@ -60,7 +60,7 @@ export interface GroupScope {
 }
 
 export function groupScope(context: ServerContext, request: FastifyRequest, userId: number): GroupScope {
-  const groupIds = context.scopes.groupIdsOf(userId);
+  const groupIds = context.scopeCache.groupIdsOf(userId);
   const raw = request.headers['x-business-group-id'];
   if (raw === undefined || raw === '') {
     return { selectedBusinessGroupId: null, groupId: groupIds.length === 1 ? (groupIds[0] ?? null) : null };

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A refused body of a stranger is read this far, or this long, after its answer; then the connection goes. */
@@ -15,21 +16,26 @@ export function limitUnreadBodies(
   app: FastifyInstance,
   options: { fullBodyBytes: number; isSignedIn: (request: FastifyRequest) => boolean },
 ): void {
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const body = request.raw;
-    if (body.complete || body.destroyed) return;
     const declared = Number(body.headers['content-length']);
-    if (options.isSignedIn(request) && declared <= options.fullBodyBytes) return;
-    const socket = body.socket;
-    let read = 0;
-    const cut = () => socket.destroy();
-    const timer = setTimeout(cut, lingerMs);
-    timer.unref();
-    body.on('data', (chunk: Buffer) => {
-      read += chunk.length;
-      if (read > lingerBytes) cut();
-    });
-    body.once('end', () => clearTimeout(timer));
-    body.once('close', () => clearTimeout(timer));
+    const unread = !body.complete && !body.destroyed;
+    if (unread && !(options.isSignedIn(request) && declared <= options.fullBodyBytes)) lingerOn(body);
+    done();
   });
+}
+
+/** Reads what is left of the body a little longer, then closes the connection. */
+function lingerOn(body: IncomingMessage): void {
+  const socket = body.socket;
+  let read = 0;
+  const cut = () => socket.destroy();
+  const timer = setTimeout(cut, lingerMs);
+  timer.unref();
+  body.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > lingerBytes) cut();
+  });
+  body.once('end', () => clearTimeout(timer));
+  body.once('close', () => clearTimeout(timer));
 }

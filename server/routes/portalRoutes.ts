@@ -35,7 +35,7 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
   app.get('/api/support-portal/attendances', { onRequest: signedIn }, async (request, reply) => {
     const userId = userOf(request);
     const groupId = requireGroup(groupScope(context, request, userId));
-    const companyIds = context.scopes.companyIdsIn(userId, groupId);
+    const companyIds = context.scopeCache.companyIdsIn(userId, groupId);
     const tag = listRevisions.tagOf(request, companyIds);
     if (answeredUnchanged(request, reply, tag)) return reply;
     return store.attendances.attendancesOf(companyIds).map(attendanceJson);
