@@ -57,7 +57,7 @@ const bubbleWith = (page: Page, text: string) =>
   messageList(page)
     .getByRole('listitem')
     .filter({ has: page.getByText(text, { exact: true }) });
-const jumpToEnd = (page: Page) => page.getByRole('button', { name: 'Ir para o fim' });
+const jumpToEnd = (page: Page) => page.getByRole('button', { name: /^Ir para o fim/ });
 
 function messageGets(opened: OpenedPage, attendanceId: number): number {
   return opened.requests.filter(

@@ -321,7 +321,7 @@ describe('reading position', () => {
     fireEvent.scroll(list);
     return list;
   }
-  const jumpButton = () => screen.queryByRole('button', { name: 'Ir para o fim' });
+  const jumpButton = () => screen.queryByRole('button', { name: /^Ir para o fim/ });
   const third = message({ id: 3, body: 'Resolvido?', direction: 'outbound', senderName: 'Carla' });
   const fourth = message({ id: 4, body: 'Pode testar', direction: 'outbound', senderName: 'Carla' });
 
@@ -357,6 +357,7 @@ describe('reading position', () => {
     await settle(4300);
     expect(list.scrollTop).toBe(100);
     expect(jumpButton()).toHaveTextContent('1 nova');
+    expect(jumpButton()).toHaveAccessibleName('Ir para o fim, 1 nova');
     await settle(4300);
     expect(jumpButton()).toHaveTextContent('2 novas');
     // Nothing said, and no word of a lost connection either.

@@ -12,12 +12,14 @@ import { unseenLabel } from './scrollRule';
 export function JumpToEndButton(props: { visible: boolean; unseen: number; onClick: () => void }) {
   if (!props.visible) return null;
   const counted = props.unseen > 0;
+  // The name holds the count it shows, so that what is seen on the button is also what is heard and said.
+  const name = counted ? `Ir para o fim, ${unseenLabel(props.unseen)}` : 'Ir para o fim';
   return (
     <Tooltip title="Ir para o fim" placement="left">
       <Fab
         size="small"
         variant={counted ? 'extended' : 'circular'}
-        aria-label="Ir para o fim"
+        aria-label={name}
         onClick={props.onClick}
         sx={{
           position: 'absolute',
