@@ -1,17 +1,6 @@
 import { expect, test } from 'vitest';
-import { foldForSearch, foldWithPlaces, markRanges, searchQuery } from './searchText';
-
-test.each([
-  ['INSTALAÇÃO', 'instalacao'],
-  ['Açaí  e\n\tpão', 'acai e pao'],
-  // Decomposed already, as some keyboards type it.
-  ['Sa\u0303o Paulo', 'sao paulo'],
-  ['fatura\u202e.pdf', 'fatura.pdf'],
-  ['ΟΔΟΣ', 'οδοσ'],
-  ['İstanbul', 'istanbul'],
-])('%j is searched as %j', (text, folded) => {
-  expect(foldForSearch(text)).toBe(folded);
-});
+import { foldForSearch } from '../../ui/foldForSearch';
+import { foldWithPlaces, markRanges, searchQuery } from './searchText';
 
 test.each([
   'INSTALAÇÃO às 14h',

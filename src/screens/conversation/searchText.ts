@@ -1,24 +1,11 @@
-// Text as the search in a conversation compares it: "instalacao" finds "INSTALAÇÃO" and the other way round,
-// and a line break between two words is found by the space typed between them.
+// What a conversation's search reads of each message, and where its folded text came from in the original.
 
 import type { SupportMessage } from '../../api/records';
+import { foldForSearch } from '../../ui/foldForSearch';
 import { messageText } from './messageLayout';
 import type { TextRange } from './searchMarks';
 
-// Accents and other combining marks once decomposed, and the invisible format characters (direction marks,
-// joiners) that a customer never types.
-const ignored = /[\p{M}\p{Cf}]/gu;
-const spaces = /\s+/g;
 const space = /\s/;
-
-/**
- * `text` without accents, invisible marks or case, each run of white space one space. Folding a whole text at
- * once gives what folding it character by character gives (see `foldWithPlaces`): a final sigma, the one letter
- * lowered by its context, is folded like any other.
- */
-export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(ignored, '').toLowerCase().replaceAll('ς', 'σ').replace(spaces, ' ');
-}
 
 /** What the customer typed, folded, without the spaces at its ends: the empty text searches nothing. */
 export function searchQuery(typed: string): string {

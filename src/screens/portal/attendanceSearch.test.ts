@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attendance } from '../../testing/recordBuilders';
-import { filterAttendances, foldForSearch, matchesSearch, noFilter, statusChips } from './attendanceSearch';
+import { filterAttendances, matchesSearch, noFilter, statusChips } from './attendanceSearch';
 
 const aurora = attendance({
   id: 1,
@@ -30,10 +30,6 @@ describe('matchesSearch', () => {
     ['aur', untitled, false],
   ])('%j in %#', (query, record, expected) => {
     expect(matchesSearch(record, query)).toBe(expected);
-  });
-
-  it('folds accents and case', () => {
-    expect(foldForSearch('Ação Ótima')).toBe('acao otima');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Attendance } from '../../api/records';
 import { attendanceTitle } from '../../ui/attendanceLabels';
+import { foldForSearch } from '../../ui/foldForSearch';
 import { statusStyle } from '../../ui/StatusPill';
 
 /** What the customer narrowed the list to: a search text and at most one status. */
@@ -13,11 +14,6 @@ export const noFilter: AttendanceFilter = { query: '', statusLabel: null };
 
 export function isFiltering(filter: AttendanceFilter): boolean {
   return filter.query.trim() !== '' || filter.statusLabel !== null;
-}
-
-/** Lower case without accents, so "São" is found by "sao" and "SAO". */
-export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 const punctuation = /[.\-/\s]/g;
