@@ -1,7 +1,6 @@
 // The conversation's smaller edges as a customer meets them: a tall picture kept to a height that leaves the
 // conversation readable (the viewer shows it whole), a red notice that stands above the composer, and on a
 // wide screen a skip link to the composer, whose description says how a keyboard sends.
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
@@ -18,32 +17,10 @@ import {
   signIn,
   wide,
 } from './harness';
+import { plainPng } from './plainPng';
 
 const journey = setUpJourney();
 const landscape = { width: 915, height: 412 } as const;
-
-/** A PNG of one colour, `width` by `height`. */
-function plainPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type), data])));
-    return Buffer.concat([length, Buffer.from(type), data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x60)]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function conversationWithPictures(page: Page): Promise<void> {
   const { attendanceId, account } = await addCustomerWithAttendance(journey.portal);
@@ -56,7 +33,7 @@ async function conversationWithPictures(page: Page): Promise<void> {
       senderType: 'agent',
       body: '',
       messageType: 'image',
-      mediaUrl: journey.portal.storeMedia(fileName, plainPng(width, height), 'image/png'),
+      mediaUrl: journey.portal.storeMedia(fileName, plainPng(width, height, 0x60), 'image/png'),
       mediaFileName: fileName,
     });
   }

@@ -3,7 +3,6 @@
 // end, the reader's place stays exactly where it is.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
@@ -16,6 +15,7 @@ import {
   setUpJourney,
   signIn,
 } from './harness';
+import { plainPng } from './plainPng';
 
 const journey = setUpJourney();
 const samples = path.resolve(import.meta.dirname, '../server/samples');
@@ -23,29 +23,6 @@ const samples = path.resolve(import.meta.dirname, '../server/samples');
 /** How far the message list is from its end, px. */
 const distanceFromEnd = (page: Page) =>
   messageList(page).evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
-
-/** A PNG of one colour, `width` by `height`. */
-function plainPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type), data])));
-    return Buffer.concat([length, Buffer.from(type), data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x90)]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A conversation long enough to scroll, from the team. */
 async function longConversation(count: number) {
