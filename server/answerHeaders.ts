@@ -3,6 +3,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** For every answer that is not a page of the app nor a medium: nothing in it may run, frame or load. */
 export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
+const everyAnswer = { 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' } as const;
+const noStore = 'no-store';
+
+/** What these hooks add to an API answer, in their order, for an answer made without them. */
+export const apiAnswerHead = {
+  ...everyAnswer,
+  'content-security-policy': apiPolicy,
+  'cache-control': noStore,
+} as const;
+
 /**
  * Headers every answer carries, API and media included. The policy is chosen from what is sent, never from
  * the address asked for (an address can be spelled so that it reads as one thing and serves another): a file
@@ -13,8 +23,7 @@ export function installAnswerHeaders(
   options: { appHeaders: () => Record<string, string> },
 ): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(everyAnswer);
     if (reply.getHeader('content-security-policy') === undefined) {
       if (isHtml(reply.getHeader('content-type'))) reply.headers(options.appHeaders());
       else reply.header('Content-Security-Policy', apiPolicy);
@@ -22,7 +31,7 @@ export function installAnswerHeaders(
     // Customer data never lands in the browser's HTTP cache, errors and unknown addresses included. The route
     // that answered counts as well as the address, which can spell /api with an escaped letter.
     if (isApiAddress(request.url) || isApiAddress(request.routeOptions.url ?? '')) {
-      reply.header('Cache-Control', 'no-store');
+      reply.header('Cache-Control', noStore);
     }
     done(null, payload);
   });

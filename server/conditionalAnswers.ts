@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PortalDatabase } from './database';
 import { keptEncodingFor } from './encodedAnswers';
+import type { RequestHeaders } from './unchangedPolls';
 
 // Revisions count from 0 again when the process starts (the messages') or the data is made anew (--reset):
 // the tags of one run never stand for another's.
@@ -19,7 +20,7 @@ export function entityTag(...parts: readonly (string | number)[]): string {
  * The tag of the state that `parts` name, as sent to this request: each encoding of an answer is an answer
  * of its own, so the encoding the request will get is part of the tag.
  */
-export function answerTag(request: FastifyRequest, ...parts: readonly (string | number)[]): string {
+export function answerTag(request: RequestHeaders, ...parts: readonly (string | number)[]): string {
   return entityTag(...parts, keptEncodingFor(request.headers['accept-encoding']) ?? 'identity');
 }
 
@@ -93,7 +94,7 @@ export class AttendanceListRevisions {
    * The ETag of the list of these companies' attendances. Each company's revision only grows, so their sum
    * grows with any change to any of them; the companies themselves are part of the tag.
    */
-  tagOf(request: FastifyRequest, companyIds: readonly number[]): string {
+  tagOf(request: RequestHeaders, companyIds: readonly number[]): string {
     const { revision } = this.#sum.get(JSON.stringify(companyIds)) as { revision: number };
     const companies = [...companyIds].sort((a, b) => a - b).join('-');
     return answerTag(request, 'attendances', companies || 'none', revision);

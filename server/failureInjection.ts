@@ -6,6 +6,7 @@ export const failureRetryAfterSeconds = 5;
 
 export interface FailureInjection {
   /** The share of API requests answered 503, from 0 (none) to 1 (all). */
+  readonly rate: number;
   setRate(rate: number): void;
 }
 
@@ -35,6 +36,9 @@ export function injectFailures(
     reply.code(503).header('Retry-After', String(failureRetryAfterSeconds)).send({ message: failureText });
   });
   return {
+    get rate() {
+      return rate;
+    },
     setRate(next) {
       rate = failureRate(next);
     },

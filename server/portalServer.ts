@@ -43,6 +43,7 @@ import { securityHeaders } from './securityHeaders';
 import type { OutboxEmail, ServerContext, UpdateDecision } from './serverContext';
 import { Sessions } from './sessions';
 import { createThrottles } from './throttles';
+import { UnchangedPolls } from './unchangedPolls';
 import { limitUnreadBodies } from './unreadBodies';
 import { type AttendanceJson, attendanceJson, type MessageJson, messageJson } from './wireJson';
 
@@ -179,6 +180,8 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
   limitUnreadBodies(app, { fullBodyBytes: maxUploadRequestBytes, isSignedIn });
   allowDevOrigins(app);
   const failures = injectFailures(app, { rate: options.failRate ?? 0 });
+  const unchangedPolls = new UnchangedPolls(() => settings.responseDelayMs === 0 && failures.rate === 0);
+  unchangedPolls.answerFirst(app.server);
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   // Not global: the throttles count what they need (failures, accounts) from inside the routes.
   await app.register(fastifyRateLimit, { global: false });
@@ -187,6 +190,7 @@ export async function startPortalServer(options: PortalServerOptions = {}): Prom
     store,
     sessions,
     scopeCache,
+    unchangedPolls,
     media,
     agent,
     outbox,

@@ -4,6 +4,7 @@ import { ApiError } from './apiError';
 import type { AttendanceRow } from './attendanceStore';
 import { pathId } from './requestBody';
 import { groupScope, requireGroup, requireUser, type ServerContext } from './serverContext';
+import type { RequestHeaders } from './unchangedPolls';
 
 /** What the checks made before a request's body is read found out about it. */
 interface Scope {
@@ -35,17 +36,31 @@ export function scopeChecks(context: ServerContext): { signedIn: Hook; visibleAt
   };
   const visibleAttendance: Hook = (request, _reply, done) => {
     const scope = signIn(request);
-    const groupId = requireGroup(groupScope(context, request, scope.userId));
-    const { scopeCache } = context;
-    const id = pathId((request.params as { id?: string }).id, attendanceNotFound);
-    const attendance = scopeCache.attendance(id);
-    if (!attendance || !scopeCache.companyIdsIn(scope.userId, groupId).includes(attendance.company_id)) {
-      throw new ApiError(404, attendanceNotFound);
-    }
-    scope.attendance = attendance;
+    scope.attendance = attendanceVisibleTo(
+      context,
+      request,
+      scope.userId,
+      (request.params as { id?: string }).id,
+    );
     done();
   };
   return { signedIn, visibleAttendance };
+}
+
+/** The attendance of the id in the path, in the request's group; or a 400, 403 or 404 answer. */
+export function attendanceVisibleTo(
+  context: ServerContext,
+  request: RequestHeaders,
+  userId: number,
+  idText: string | undefined,
+): AttendanceRow {
+  const groupId = requireGroup(groupScope(context, request, userId));
+  const { scopeCache } = context;
+  const attendance = scopeCache.attendance(pathId(idText, attendanceNotFound));
+  if (!attendance || !scopeCache.companyIdsIn(userId, groupId).includes(attendance.company_id)) {
+    throw new ApiError(404, attendanceNotFound);
+  }
+  return attendance;
 }
 
 function scopeOf(request: FastifyRequest): Scope {

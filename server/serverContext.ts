@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AccountQuotas } from './accountQuotas';
 import type { SimulatedAgent } from './agent';
 import { ApiError } from './apiError';
@@ -8,6 +7,7 @@ import type { PortalStore } from './portalStore';
 import type { ScopeCache } from './scopeCache';
 import type { Sessions } from './sessions';
 import type { Throttles } from './throttles';
+import type { RequestHeaders, UnchangedPolls } from './unchangedPolls';
 
 export type UpdateDecision = 'none' | 'update_available' | 'force_update';
 export const updateDecisions: readonly UpdateDecision[] = ['none', 'update_available', 'force_update'];
@@ -26,6 +26,8 @@ export interface ServerContext {
   readonly sessions: Sessions;
   /** The request checks' lookups, kept between requests. */
   readonly scopeCache: ScopeCache;
+  /** The polls answered 304 before Fastify sees them. */
+  readonly unchangedPolls: UnchangedPolls;
   readonly media: MediaStore;
   readonly agent: SimulatedAgent;
   readonly outbox: OutboxEmail[];
@@ -37,7 +39,7 @@ export interface ServerContext {
   log(line: string): void;
 }
 
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: RequestHeaders): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -45,7 +47,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user, or a 401 answer. */
-export function requireUser(context: ServerContext, request: FastifyRequest): number {
+export function requireUser(context: ServerContext, request: RequestHeaders): number {
   const token = bearerToken(request);
   const userId = token ? context.scopeCache.userOf(token) : null;
   if (userId === null) throw new ApiError(401, 'Sua sessao expirou. Entre novamente.');
@@ -59,7 +61,7 @@ export interface GroupScope {
   readonly groupId: number | null;
 }
 
-export function groupScope(context: ServerContext, request: FastifyRequest, userId: number): GroupScope {
+export function groupScope(context: ServerContext, request: RequestHeaders, userId: number): GroupScope {
   const groupIds = context.scopeCache.groupIdsOf(userId);
   const raw = request.headers['x-business-group-id'];
   if (raw === undefined || raw === '') {

@@ -5,8 +5,9 @@ import { answeredUnchanged, answerTag } from '../conditionalAnswers';
 import { EncodedAnswers, keptEncodingFor } from '../encodedAnswers';
 import { contentTypeFor, maxUploadRequestBytes, uploadMessageType } from '../mediaStore';
 import { objectBody, requiredText } from '../requestBody';
-import { attendanceOf, holdCharge, scopeChecks, userOf } from '../requestScope';
-import type { ServerContext } from '../serverContext';
+import { attendanceOf, attendanceVisibleTo, holdCharge, scopeChecks, userOf } from '../requestScope';
+import { requireUser, type ServerContext } from '../serverContext';
+import type { RequestHeaders } from '../unchangedPolls';
 import { receiveUpload, tooLarge } from '../upload';
 import { messageJson } from '../wireJson';
 
@@ -43,18 +44,21 @@ export function messageRoutes(app: FastifyInstance, context: ServerContext): voi
 
   // The list is the same for everyone who may read it, so its serialised and compressed forms are kept.
   const messageLists = new EncodedAnswers({ maxBytes: context.settings.answerCacheBytes });
+  const messagesAddress = '/api/support-portal/attendances/:id/messages';
+  const messagesTag = (request: RequestHeaders, attendance: AttendanceRow) =>
+    answerTag(request, 'messages', attendance.id, store.attendances.messageRevision(attendance.id));
 
+  context.unchangedPolls.add(messagesAddress, {
+    head: { vary: 'Accept-Encoding' },
+    currentTag: (request, [id]) =>
+      messagesTag(request, attendanceVisibleTo(context, request, requireUser(context, request), id)),
+  });
   app.get<{ Params: { id: string } }>(
-    '/api/support-portal/attendances/:id/messages',
+    messagesAddress,
     { onRequest: visibleAttendance },
     async (request, reply) => {
       const attendance = attendanceOf(request);
-      const tag = answerTag(
-        request,
-        'messages',
-        attendance.id,
-        store.attendances.messageRevision(attendance.id),
-      );
+      const tag = messagesTag(request, attendance);
       if (answeredUnchanged(request, reply.header('Vary', 'Accept-Encoding'), tag)) return reply;
       const answer = await messageLists.get(
         `messages:${attendance.id}`,

@@ -3,7 +3,8 @@ import { ApiError } from '../apiError';
 import { AttendanceListRevisions, answeredUnchanged } from '../conditionalAnswers';
 import { maybeIdMember, objectBody, textMember } from '../requestBody';
 import { holdCharge, scopeChecks, userOf } from '../requestScope';
-import { type GroupScope, groupScope, requireGroup, type ServerContext } from '../serverContext';
+import { type GroupScope, groupScope, requireGroup, requireUser, type ServerContext } from '../serverContext';
+import type { RequestHeaders } from '../unchangedPolls';
 import { attendanceJson, serviceCreditJson, storeJson } from '../wireJson';
 
 export function portalContextJson(context: ServerContext, userId: number, scope: GroupScope) {
@@ -32,12 +33,17 @@ export function portalRoutes(app: FastifyInstance, context: ServerContext): void
   });
 
   const listRevisions = new AttendanceListRevisions(store.db);
-  app.get('/api/support-portal/attendances', { onRequest: signedIn }, async (request, reply) => {
-    const userId = userOf(request);
-    const groupId = requireGroup(groupScope(context, request, userId));
-    const companyIds = context.scopeCache.companyIdsIn(userId, groupId);
-    const tag = listRevisions.tagOf(request, companyIds);
-    if (answeredUnchanged(request, reply, tag)) return reply;
+  const attendancesAddress = '/api/support-portal/attendances';
+  const listedCompanies = (request: RequestHeaders, userId: number) =>
+    context.scopeCache.companyIdsIn(userId, requireGroup(groupScope(context, request, userId)));
+
+  context.unchangedPolls.add(attendancesAddress, {
+    currentTag: (request) =>
+      listRevisions.tagOf(request, listedCompanies(request, requireUser(context, request))),
+  });
+  app.get(attendancesAddress, { onRequest: signedIn }, async (request, reply) => {
+    const companyIds = listedCompanies(request, userOf(request));
+    if (answeredUnchanged(request, reply, listRevisions.tagOf(request, companyIds))) return reply;
     return store.attendances.attendancesOf(companyIds).map(attendanceJson);
   });
 
