@@ -320,6 +320,18 @@ describe('answers', () => {
     expect(changed.map((m) => m.body)).toEqual(['m1', 'editada', 'm3']);
   });
 
+  test('a list that cannot be decoded fails, and the next answer is read whole', async () => {
+    const { api } = client();
+    const message = (id: number) => ({ id, body: `m${id}`, createdAt: '2026-01-02T10:00:00Z' });
+    server.answerWith(json([message(1)]));
+    await api.getMessages(5);
+    server.answerWith(json([message(1), 7]));
+    await expect(api.getMessages(5)).rejects.toThrow();
+    await expect(api.getMessages(5)).rejects.toThrow();
+    server.answerWith(json([message(1), message(2)]));
+    expect((await api.getMessages(5)).map((m) => m.body)).toEqual(['m1', 'm2']);
+  });
+
   test('an integral real in an answer reads as no integer', async () => {
     server.answerWith(
       raw('{"serviceCredits":[{"availableMinutes":30.0,"consumedMinutes":"15"}]}', {

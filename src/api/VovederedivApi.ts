@@ -4,10 +4,9 @@ import type { PickedFile } from '../platform/PickedFile';
 import { AppConfig } from './AppConfig';
 import { HttpError } from './HttpError';
 import { maybeInt, maybeText, textOf } from './jsonValues';
-import { extendsList } from './keepUnchanged';
 import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
-import { RepeatedListText } from './repeatedListText';
+import { ListContinuation, RepeatedListText } from './repeatedListText';
 import { SessionStore } from './sessionStore';
 import { type Answer, type Exchange, type JsonMembers, Transport } from './transport';
 import type { UploadOptions } from './uploadOptions';
@@ -99,8 +98,8 @@ export class VovederedivApi {
   private readonly expiryListeners = new Set<() => void>();
   // A poll fetches the open conversation's whole list again; it mostly brings the same text, or adds to its end.
   private readonly messageText = new RepeatedListText();
-  // The last list of messages decoded, and the values it was decoded from.
-  private messageList: DecodedList<SupportMessage> = { values: [], records: [] };
+  // The records decoded from the last text that `messageText` parsed.
+  private messageRecords: readonly SupportMessage[] = [];
   // Unchanged answers cost a 304 and nothing else: the records decoded from the last answer of each are kept
   // with its ETag, for the open conversation and for the list of attendances.
   private readonly keptMessages = new KeptSlot<readonly SupportMessage[]>();
@@ -240,17 +239,25 @@ export class VovederedivApi {
   }
 
   private decodeMessages(answer: unknown): readonly SupportMessage[] {
-    const values = asArray(answer, 'messages');
-    const last = this.messageList;
-    // The same values, or the same with more after them, as most polls bring: only the new ones are looked at.
-    const kept = extendsList(last.values, values) ? last.records : [];
-    let records = kept;
-    if (values.length > kept.length) {
-      const added = values.slice(kept.length).map((json) => SupportMessage.fromJson(json));
-      records = kept.length === 0 ? added : [...kept, ...added];
+    try {
+      this.messageRecords = this.decodedList(answer);
+      return this.messageRecords;
+    } catch (error) {
+      // The records no longer match the text last parsed: the next one is parsed whole.
+      this.messageText.forget();
+      throw error;
     }
-    this.messageList = { values, records };
-    return records;
+  }
+
+  /** The last text again, or with more after it, as most polls bring: only the new elements are decoded. */
+  private decodedList(answer: unknown): readonly SupportMessage[] {
+    if (!(answer instanceof ListContinuation))
+      return asArray(answer, 'messages').map((json) => SupportMessage.fromJson(json));
+    const last = this.messageRecords;
+    // A text is parsed and its records decoded in one turn, so the last records are those of the last text.
+    if (answer.kept !== last.length) throw new Error('The messages decoded last are not of the last text.');
+    if (answer.added.length === 0) return last;
+    return [...last, ...answer.added.map((json) => SupportMessage.fromJson(json))];
   }
 
   async sendMessage(attendanceId: number, body: string): Promise<void> {
@@ -344,9 +351,4 @@ export class VovederedivApi {
       throw error;
     }
   }
-}
-
-interface DecodedList<T> {
-  readonly values: readonly unknown[];
-  readonly records: readonly T[];
 }

@@ -1,13 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { parseJsonText } from './jsonText';
-import { RepeatedListText } from './repeatedListText';
+import { ListContinuation, RepeatedListText } from './repeatedListText';
 
-/** What `next` parses to after `previous` was parsed by the same parser. */
+/**
+ * What `next` parses to after `previous` was parsed by the same parser, a continuation read as its caller
+ * reads it: the elements of the previous list it keeps, then those it adds.
+ */
 function parseAfter(previous: string, next: string): { before: unknown; after: unknown } {
   const parser = new RepeatedListText();
   const before = parser.parse(previous);
-  return { before, after: parser.parse(next) };
+  const after = parser.parse(next);
+  if (!(after instanceof ListContinuation)) return { before, after };
+  return { before, after: [...(before as unknown[]).slice(0, after.kept), ...after.added] };
 }
 
 describe('a list fetched again', () => {
@@ -37,14 +42,21 @@ describe('a list fetched again', () => {
     expect(() => parseAfter(previous, next)).toThrow(SyntaxError);
   });
 
-  test('the same text gives the same list, and added elements leave the earlier ones the same objects', () => {
+  test('the same text keeps every element and adds none; a grown one parses only what it adds', () => {
     const parser = new RepeatedListText();
-    const first = parser.parse('[{"id":1},{"id":2}]') as object[];
-    expect(parser.parse('[{"id":1},{"id":2}]')).toBe(first);
-    const grown = parser.parse('[{"id":1},{"id":2},{"id":3}]') as object[];
-    expect(grown.slice(0, 2)).toEqual(first);
-    expect(grown[0]).toBe(first[0]);
-    expect(grown[1]).toBe(first[1]);
+    expect(parser.parse('[{"id":1},{"id":2}]')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(parser.parse('[{"id":1},{"id":2}]')).toEqual(new ListContinuation(2, []));
+    expect(parser.parse('[{"id":1},{"id":2},{"id":3}]')).toEqual(new ListContinuation(2, [{ id: 3 }]));
+    expect(parser.parse('[{"id":1},{"id":2},{"id":3},{"id":4}]')).toEqual(
+      new ListContinuation(3, [{ id: 4 }]),
+    );
+  });
+
+  test('once forgotten, the same text is parsed whole again', () => {
+    const parser = new RepeatedListText();
+    parser.parse('[1,2]');
+    parser.forget();
+    expect(parser.parse('[1,2]')).toEqual([1, 2]);
   });
 
   test('any previous list leaves the parse of any next text as the whole parse gives it', () => {
