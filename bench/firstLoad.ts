@@ -325,8 +325,8 @@ export const firstLoadBenchmark: Benchmark = {
           value: app.usableMs,
           unit: 'ms',
           floor: floor.usableMs,
-          target: '<= 4x floor',
-          met: app.usableMs <= 4 * floor.usableMs,
+          target: '<= 2.5x floor',
+          met: app.usableMs <= 2.5 * floor.usableMs,
         },
       ],
       details: [
