@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import type { PrerenderedScreens } from '../src/prerender.tsx';
 import { startScript } from '../src/startScript.ts';
 
 // The first screens' markup and styles go into index.html, so the page draws one before the script has loaded
@@ -32,7 +33,7 @@ export function prerenderFirstScreens(define: Record<string, string>): Plugin {
           // As in the build: files stay files (the page's policy admits no data: addresses).
           build: { assetsInlineLimit: 0 },
         });
-        let screen: { html: string; css: string };
+        let screen: PrerenderedScreens;
         try {
           const module = (await server.ssrLoadModule(
             '/src/prerender.tsx',
@@ -41,12 +42,12 @@ export function prerenderFirstScreens(define: Record<string, string>): Plugin {
         } finally {
           await server.close();
         }
-        let { css, html: markup } = screen;
+        let { styleElements, html: markup } = screen;
         for (const file of Object.values(context.bundle ?? {})) {
           if (file.type !== 'asset') continue;
           for (const original of file.originalFileNames) {
             const sourceUrl = `/${original.replace(/^.*node_modules\//, 'node_modules/')}`;
-            css = css.replaceAll(sourceUrl, `${base}${file.fileName}`);
+            styleElements = styleElements.replaceAll(sourceUrl, `${base}${file.fileName}`);
             markup = markup.replaceAll(sourceUrl, `${base}${file.fileName}`);
           }
         }
@@ -55,7 +56,8 @@ export function prerenderFirstScreens(define: Record<string, string>): Plugin {
         return html
           .replace(
             '</head>',
-            () => `<script>${startScript}</script>\n<style data-prerendered>${css}</style>\n</head>`,
+            () =>
+              `<script>${startScript}</script>\n${styleElements}\n<style data-prerendered>${screen.css}</style>\n</head>`,
           )
           .replace('<div id="root"></div>', () => `${markup}<div id="root"></div>`);
       },

@@ -28,7 +28,14 @@ const inertClient: AuthClient = {
 export interface PrerenderedScreens {
   /** The copy: both screens in the element that the take-over looks for, to go just before the app's root. */
   readonly html: string;
-  /** Every rule that the markup uses (the page-wide styles and the font first), for a style element. */
+  /**
+   * Style elements with every Emotion rule that the markup uses, the page-wide ones and the font first, in the
+   * form Emotion's server rendering writes: the app's Emotion cache takes them over as it starts, so drawing
+   * the first screen inserts none of these rules again (each insertion has the browser work out the styles of
+   * the whole page anew). Marked as in place already (data-s), so that the cache leaves them where they are.
+   */
+  readonly styleElements: string;
+  /** The copy's own rules: which screen shows, and the app's root hidden while the copy is up. */
   readonly css: string;
 }
 
@@ -56,8 +63,22 @@ export async function prerenderFirstScreens(): Promise<PrerenderedScreens> {
   const html =
     `<div data-prerendered><div data-first-screen="sign-in">${signIn}</div>` +
     `<div data-first-screen="opening">${opening}</div></div>`;
-  const css = Object.values(cache.inserted)
-    .filter((rules): rules is string => typeof rules === 'string')
-    .join('');
-  return { html, css: css + copyRules };
+  const inserted = Object.entries(cache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  // A component's rules name its own class, and keyframes their own name; the page-wide ones (a Global's) name
+  // neither, and each Global looks for an element of its own.
+  const isComponents = ([name, rules]: [string, string]) =>
+    rules.includes(`.${cache.key}-${name}`) || rules.includes(`keyframes ${name}`);
+  const globals = inserted
+    .filter((entry) => !isComponents(entry))
+    .map(([name, rules]) => `<style data-emotion="${cache.key}-global ${name}" data-s="">${rules}</style>`);
+  const components = inserted.filter(isComponents);
+  const componentNames = components.map(([name]) => name).join(' ');
+  const componentRules = components.map(([, rules]) => rules).join('');
+  const styleElements = [
+    ...globals,
+    `<style data-emotion="${cache.key} ${componentNames}" data-s="">${componentRules}</style>`,
+  ].join('');
+  return { html, styleElements, css: copyRules };
 }

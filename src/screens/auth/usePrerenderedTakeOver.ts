@@ -19,6 +19,10 @@ export const prerenderedCopySelector = 'body>[data-prerendered]';
 
 let ended = false;
 
+// The copy's boxes that were scrolled, noted from before the app's first render until the take-over.
+let scrolledInCopy: Set<Element> | null = null;
+let stopNotingScrolls: () => void = () => undefined;
+
 /**
  * Readies the app's first render once its first screen is known. The sign-in screen takes the copy over;
  * any other screen replaces it, and what was typed into it is not offered again.
@@ -28,6 +32,7 @@ export async function prepareTakeOver(firstScreen: { readonly signIn: boolean })
     ended = true;
     return;
   }
+  noteScrolls();
   // A recovery link opens the form for the new password: the copy gives way to it directly rather than to the
   // sign-in form first. A failed load shows where that form is drawn.
   if (startMode(readStartAddress()) !== 'login') await loadAccessModes().catch(() => undefined);
@@ -80,6 +85,8 @@ export function useEndOfPrerenderedCopy(): void {
 
 function endTakeOver(): void {
   ended = true;
+  stopNotingScrolls();
+  scrolledInCopy = null;
   document.querySelector(prerenderedCopySelector)?.remove();
   document.documentElement.removeAttribute('data-stored-session');
 }
@@ -91,13 +98,42 @@ interface Restore {
 
 const nothingToRestore: Restore = { restore: () => undefined };
 
-/** The copy's scrolled boxes, to be scrolled alike in the app's screen, which is drawn from the same markup. */
+/**
+ * Notes which of the copy's boxes are scrolled, now and until the take-over, which then reads the places of
+ * those alone: reading every box's place there, in the task that draws the app, would have the browser lay
+ * out the whole page first, only for the copy to go. Here, before the first render, it is laid out already.
+ */
+function noteScrolls(): void {
+  const copy = document.querySelector<HTMLElement>(prerenderedCopySelector);
+  if (copy === null) return;
+  const scrolled = new Set<Element>();
+  for (const element of copy.querySelectorAll('*'))
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) scrolled.add(element);
+  const note = (event: Event) => {
+    if (event.target instanceof Element && copy.contains(event.target)) scrolled.add(event.target);
+  };
+  document.addEventListener('scroll', note, { capture: true, passive: true });
+  scrolledInCopy = scrolled;
+  stopNotingScrolls = () => document.removeEventListener('scroll', note, { capture: true });
+}
+
+/**
+ * The copy's scrolled boxes, to be scrolled alike in the app's screen, which is drawn from the same markup:
+ * those noted since before the first render, and the boxes around the focus, which a focus may have scrolled
+ * without its scroll event having come yet. Without notes (no `prepareTakeOver`), every box.
+ */
 function scrollOf(copy: HTMLElement): Restore {
   const shown = copy.querySelector('[data-first-screen="sign-in"] > main');
   if (shown === null) return nothingToRestore;
   const copied = [...shown.querySelectorAll('*')];
+  const noted = scrolledInCopy;
+  const active = document.activeElement;
+  const mayHaveScrolled = (element: Element) =>
+    noted === null || noted.has(element) || (active !== null && element.contains(active));
   const scrolled = copied
-    .map((element, index) => ({ index, top: element.scrollTop, left: element.scrollLeft }))
+    .map((element, index) => ({ element, index }))
+    .filter(({ element }) => mayHaveScrolled(element))
+    .map(({ element, index }) => ({ index, top: element.scrollTop, left: element.scrollLeft }))
     .filter(({ top, left }) => top !== 0 || left !== 0);
   if (scrolled.length === 0) return nothingToRestore;
   return {
