@@ -388,8 +388,8 @@ export const pollingBenchmark: Benchmark = {
           value: oneNew.pollMs,
           unit: 'ms',
           floor: oneNew.floorMs,
-          target: '<= 3x floor',
-          met: oneNew.pollMs <= 3 * oneNew.floorMs,
+          target: '<= 2x floor',
+          met: oneNew.pollMs <= 2 * oneNew.floorMs,
         },
         {
           figure: figures.drawnAnew,
