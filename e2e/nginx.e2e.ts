@@ -130,6 +130,21 @@ if (nginx === undefined) {
         expect(answer.headers.get('content-encoding')).toBe('br');
       });
 
+      test('files shared before the service worker runs are sent on to the app, as the local server does', async () => {
+        const form = new FormData();
+        form.append('files', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'nota.pdf');
+        for (const server of [origin(), journey.portal.origin]) {
+          const answer = await fetch(`${server}/share-target`, {
+            method: 'POST',
+            body: form,
+            redirect: 'manual',
+          });
+          expect([answer.status, new URL(answer.headers.get('location') ?? '', server).href], server).toEqual(
+            [303, `${server}/`],
+          );
+        }
+      });
+
       test.each([
         '/index.html.br',
         '/index.html.gz',
