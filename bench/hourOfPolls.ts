@@ -4,14 +4,12 @@
 // (Performance.getMetrics TaskDuration) over the hour; the heap is read after forced collections after the
 // first poll and at the end.
 
-import type { Browser, CDPSession, Page, Request } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { type Benchmark, kb, pageErrorLines } from './benchmark';
-import type { BenchAttendance, BenchPortal } from './benchPortal';
+import type { BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { heapAfterCollection, openBenchPage, throttleCpu, wideViewport } from './browser';
-import { messagesPath } from './polling';
-
-const pollMs = 4000;
+import { pollMs, pollOnClock } from './clockPoll';
 
 export interface HourOfPollsResult {
   readonly polls: number;
@@ -27,45 +25,6 @@ export interface HourOfPollsResult {
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-}
-
-/**
- * One poll's worth of the clock, and the poll's answer settled and applied. The wait for the answer polls
- * from here (the page's own timers stand still), then lets the page take a few turns of its message queue,
- * which the clock leaves alone, as React's scheduler does.
- */
-async function runPoll(page: Page, attendance: BenchAttendance): Promise<void> {
-  const isPoll = (request: Request) =>
-    request.method() === 'GET' && new URL(request.url()).pathname === messagesPath(attendance);
-  const settled = new Promise<void>((resolve, reject) => {
-    const onSettled = (request: Request) => {
-      if (!isPoll(request)) return;
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('no poll was answered within 30 s'));
-    }, 30_000);
-    const stop = () => {
-      clearTimeout(timer);
-      page.off('requestfinished', onSettled);
-      page.off('requestfailed', onSettled);
-    };
-    page.on('requestfinished', onSettled);
-    page.on('requestfailed', onSettled);
-  });
-  await page.clock.runFor(pollMs);
-  await settled;
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let turns = 0;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (++turns < 5 ? channel.port2.postMessage(null) : resolve());
-        channel.port2.postMessage(null);
-      }),
-  );
 }
 
 export async function benchHourOfPolls(
@@ -90,14 +49,14 @@ export async function benchHourOfPolls(
     await openConversation(page, attendance);
     // From here on time moves only when the benchmark advances it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await runPoll(page, attendance);
+    await pollOnClock(page, attendance);
     const firstHeap = await heapAfterCollection(cdp);
     await cdp.send('Performance.enable');
     await throttleCpu(cdp, 4);
     const startedAt = Date.now();
     counting = true;
     const before = await taskSeconds(cdp);
-    for (let poll = 0; poll < polls; poll++) await runPoll(page, attendance);
+    for (let poll = 0; poll < polls; poll++) await pollOnClock(page, attendance);
     const after = await taskSeconds(cdp);
     counting = false;
     const wallSeconds = (Date.now() - startedAt) / 1000;

@@ -4,11 +4,12 @@
 // in the same conversation at the end; media elements still alive after their bubbles left the screen are
 // counted by asking V8 for every live HTMLMediaElement and subtracting those in the document.
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type Benchmark, kb, pageErrorLines } from './benchmark';
 import type { BenchAttendance, BenchPortal } from './benchPortal';
 import { openConversation, signIn } from './benchPortal';
 import { heapAfterCollection, liveObjectsOf, openBenchPage, wideViewport } from './browser';
+import { pollOnClock } from './clockPoll';
 import { retainingPaths, shortPath, takeHeapSnapshot } from './heapRetainers';
 
 export interface HeapSample {
@@ -32,45 +33,6 @@ export interface LongSessionResult {
   /** Retaining paths of media elements alive outside the document, shortened. */
   readonly retainers: readonly string[];
   readonly errors: readonly string[];
-}
-
-async function pollOnce(page: Page, attendance: BenchAttendance): Promise<void> {
-  const isPoll = (request: Request) =>
-    request.method() === 'GET' &&
-    new URL(request.url()).pathname.endsWith(`/attendances/${attendance.id}/messages`);
-  // Settled rather than finished: Chromium now and then reports a poll whose body the app read to its end as
-  // cancelled, and such a request never finishes for Playwright.
-  const settled = new Promise<void>((resolve, reject) => {
-    const onSettled = (request: Request) => {
-      if (!isPoll(request)) return;
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('no poll was answered within 30 s'));
-    }, 30_000);
-    const stop = () => {
-      clearTimeout(timer);
-      page.off('requestfinished', onSettled);
-      page.off('requestfailed', onSettled);
-    };
-    page.on('requestfinished', onSettled);
-    page.on('requestfailed', onSettled);
-  });
-  await page.clock.runFor(4000);
-  await settled;
-  // Lets the answer be applied before the next advance. React schedules through MessageChannel, which the
-  // clock leaves alone, and so does this wait (a faked setTimeout would never fire while the clock is paused).
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let turns = 0;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (++turns < 5 ? channel.port2.postMessage(null) : resolve());
-        channel.port2.postMessage(null);
-      }),
-  );
 }
 
 async function mediaInDocument(page: Page): Promise<number> {
@@ -116,7 +78,7 @@ export async function benchLongSession(
     });
   };
 
-  await pollOnce(page, first);
+  await pollOnClock(page, first);
   polls += 1;
   await sample(0);
 
@@ -128,7 +90,7 @@ export async function benchLongSession(
     await openConversation(page, next);
     const stay = s === switches ? totalPolls - polls : pollsPerStay;
     for (let p = 0; p < stay; p++) {
-      await pollOnce(page, next);
+      await pollOnClock(page, next);
       polls += 1;
     }
     if (s % 5 === 0 || s === switches) await sample(s);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demoAccounts, phoneAndWide, screenshot, setUpJourney, signIn, submitSignIn } from './harness';
+import { storedTexts } from './storedTexts';
 
 const journey = setUpJourney({ portal: 'test' });
 
@@ -20,37 +21,6 @@ async function openAttendance(page: Page, storeName: string) {
   await backToList(page);
   await listItem(page, storeName).click();
   await page.getByRole('region', { name: 'Conversa' }).getByText(storeName, { exact: true }).waitFor();
-}
-
-/** Every text the page keeps on the device: both web storages and every IndexedDB store. */
-function storedTexts(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let index = 0; index < storage.length; index++) {
-        const name = storage.key(index) ?? '';
-        texts.push(name, storage.getItem(name) ?? '');
-      }
-    }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const reading = db.transaction(storeName).objectStore(storeName).getAll();
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
-        });
-        texts.push(JSON.stringify(values));
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
 }
 
 const centro = 'Preciso trocar a bobina da impressora fiscal da Loja Centro';

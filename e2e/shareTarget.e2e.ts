@@ -24,7 +24,7 @@ const journey = setUpJourney();
 const report = fs.readFileSync(path.resolve(import.meta.dirname, '../server/samples/relatorio.pdf'));
 let accounts = 0;
 
-interface SharedFileSpec {
+interface FileToShare {
   readonly name: string;
   readonly type: string;
   readonly bytes: Buffer;
@@ -62,7 +62,7 @@ async function openInstalledApp(viewport: { width: number; height: number }) {
 }
 
 /** What another app's share does: a navigation that posts the share target's form with the files. */
-async function share(page: Page, files: readonly SharedFileSpec[]): Promise<void> {
+async function share(page: Page, files: readonly FileToShare[]): Promise<void> {
   const manifest = await (
     await page.context().request.get(`${journey.portal.origin}/manifest.webmanifest`)
   ).json();
