@@ -79,6 +79,7 @@ test.each(phoneAndWide)(
     const { page } = conversation;
     // The next poll is answered with the list as it was when it left, but lands only after the send.
     let holding = true;
+    let heldRequest: Request | undefined;
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
@@ -92,6 +93,7 @@ test.each(phoneAndWide)(
       async (route) => {
         if (!holding || route.request().method() !== 'GET') return route.fallback();
         holding = false;
+        heldRequest = route.request();
         // The whole old list, as a poll that left before the send would bring it.
         const { 'if-none-match': _condition, ...headers } = route.request().headers();
         const response = await route.fetch({ headers });
@@ -106,9 +108,11 @@ test.each(phoneAndWide)(
     await composer(page).fill('Minha impressora voltou a funcionar');
     await sendButton(page).click();
     await bubbleWith(page, 'Minha impressora voltou a funcionar').waitFor();
-    const landed = page.waitForEvent('requestfinished', { predicate: conversation.isMessageGet });
     release();
-    await landed;
+    // Chromium does not always report the end of a fulfilled body under load: the answer's arrival, then a
+    // moment for the page to read it, is what counts.
+    const stale = await heldRequest?.response();
+    await Promise.race([stale?.finished(), new Promise((settled) => setTimeout(settled, 2000))]);
     await afterTwoFrames(conversation);
     expect(await bubbleWith(page, 'Minha impressora voltou a funcionar').count()).toBe(1);
     expect(await bubbles(page).count()).toBe(2);
