@@ -140,6 +140,8 @@ test('a slow server: only the buttons of the running work wait, and the results 
     page.on('request', (request) => isPoll(request) && polls.add(request));
     page.on('requestfinished', (request) => polls.delete(request));
     page.on('requestfailed', (request) => polls.delete(request));
+    // Chromium does not always report the end of a 304's empty body: its head is all there is.
+    page.on('response', (response) => response.status() === 304 && polls.delete(response.request()));
 
     // Sign-in: the submit button waits, the mode links do not.
     await page.goto(portal.origin);
