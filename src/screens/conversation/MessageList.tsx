@@ -15,7 +15,7 @@ import type { SupportMessage } from '../../api/records';
 import type { ConversationScroller } from './ConversationScroller';
 import { type BuiltItems, buildItems, type ConversationItem } from './conversationItems';
 import { DaySeparator } from './DaySeparator';
-import { bubbleColumnWidth, itemHeightGuesses } from './itemSizeEstimate';
+import { bubbleColumnWidth, ItemHeightGuesses } from './itemSizeEstimate';
 import { MessageBubble } from './MessageBubble';
 import { NewMessagesSeparator } from './NewMessagesSeparator';
 
@@ -64,7 +64,8 @@ function WindowedList(props: {
   const column = useBubbleColumn(listRef);
   // New functions make the virtualizer lay out every item again: they change only with the items and the
   // width of the text, not with each render that a scroll or a measurement brings.
-  const guess = useMemo(() => itemHeightGuesses(column), [column]);
+  const [guesses] = useState(() => new ItemHeightGuesses());
+  const guess = useMemo(() => guesses.at(column), [guesses, column]);
   const estimateSize = useCallback(
     (index: number) => guess(items[index] as ConversationItem),
     [items, guess],

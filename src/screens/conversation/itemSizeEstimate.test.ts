@@ -5,7 +5,7 @@ import {
   bubbleColumnWidth,
   charactersPerLine,
   estimatedItemHeight,
-  itemHeightGuesses,
+  ItemHeightGuesses,
 } from './itemSizeEstimate';
 
 const item = (record: SupportMessage) => ({
@@ -42,8 +42,23 @@ test('a text is guessed at one line more for each full line it fills at the widt
   // The guess follows a new width rather than keeping the first one.
   expect(estimatedItemHeight(seventy, wide)).toBe(oneLine);
   // The list's guesses, each made once, are made at their own width.
-  const narrow = itemHeightGuesses(bubbleColumnWidth(412));
+  const narrow = new ItemHeightGuesses().at(bubbleColumnWidth(412));
   expect([narrow(seventy), narrow(seventy)]).toEqual([oneLine + 22.5, oneLine + 22.5]);
+});
+
+test('a new width forgets the guesses of the last, and its function still guesses at its own width', () => {
+  const seventy = textOf(70);
+  const guesses = new ItemHeightGuesses();
+  const first = guesses.at(bubbleColumnWidth(null));
+  expect(first(seventy)).toBe(estimatedItemHeight(seventy, bubbleColumnWidth(null)));
+  expect(guesses.kept).toBe(1);
+  const measured = guesses.at(bubbleColumnWidth(880));
+  expect(guesses.kept).toBe(0);
+  // Still held by whoever it was given to, the first function answers for its width without keeping anything.
+  expect(first(seventy)).toBe(estimatedItemHeight(seventy, bubbleColumnWidth(null)));
+  expect(guesses.kept).toBe(0);
+  expect(measured(seventy)).toBe(estimatedItemHeight(seventy, bubbleColumnWidth(880)));
+  expect(guesses.kept).toBe(1);
 });
 
 test.each([

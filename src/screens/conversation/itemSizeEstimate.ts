@@ -57,22 +57,44 @@ export function estimatedItemHeight(item: ConversationItem, column = phoneColumn
 }
 
 /**
- * `estimatedItemHeight` at one column width, guessing each message once: a poll that adds a message lays the
- * whole list out again, asking for every row never drawn. A plain map held by the list rather than a weak
+ * `estimatedItemHeight` at the list's column width, guessing each message once: a poll that adds a message lays
+ * the whole list out again, asking for every row never drawn. A plain map held by the list rather than a weak
  * one beside the records: thousands of weak entries make every full collection of the page slower.
+ *
+ * One per list, holding the guesses of one width: a new width forgets those of the last. The function given
+ * for an earlier width may outlive it (the virtualizer keeps closures of the options it was made with, as the
+ * list first drew at a width not yet measured), so it reaches the guesses only through this object.
  */
-export function itemHeightGuesses(column: number): (item: ConversationItem) => number {
-  const known = new Map<SupportMessage, number>();
-  return (item) => {
+export class ItemHeightGuesses {
+  #column: number | null = null;
+  #known = new Map<SupportMessage, number>();
+
+  /** How many messages have a guess kept. */
+  get kept(): number {
+    return this.#known.size;
+  }
+
+  /** The guesses at `column`, a new function for each call. */
+  at(column: number): (item: ConversationItem) => number {
+    if (column !== this.#column) {
+      this.#column = column;
+      this.#known = new Map();
+    }
+    return (item) => this.#guess(item, column);
+  }
+
+  #guess(item: ConversationItem, column: number): number {
     if (item.kind === 'day') return separatorHeight;
     if (item.kind === 'new') return newMessagesHeight;
-    let height = known.get(item.message);
+    // Asked at a width the list has left: worked out, not kept.
+    if (column !== this.#column) return estimatedBubbleHeight(item.message, column);
+    let height = this.#known.get(item.message);
     if (height === undefined) {
       height = estimatedBubbleHeight(item.message, column);
-      known.set(item.message, height);
+      this.#known.set(item.message, height);
     }
     return height;
-  };
+  }
 }
 
 function mediaHeight(kind: MediaKind, column: number): number {
