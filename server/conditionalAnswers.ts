@@ -13,7 +13,10 @@ const runTag = randomBytes(6).toString('base64url');
 
 /** A strong entity tag for the state that `parts` name, this run's own. */
 export function entityTag(...parts: readonly (string | number)[]): string {
-  return `"${[runTag, ...parts].join('.')}"`;
+  // Every poll makes one: joined by hand rather than through a copy of `parts`.
+  let tag = `"${runTag}`;
+  for (const part of parts) tag += `.${part}`;
+  return `${tag}"`;
 }
 
 /**
