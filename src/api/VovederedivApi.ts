@@ -8,6 +8,7 @@ import { isSessionExpired } from './readableError';
 import { Attendance, asArray, asObject, type JsonObject, PortalContext, SupportMessage } from './records';
 import { ListContinuation, RepeatedListText } from './repeatedListText';
 import { SessionStore } from './sessionStore';
+import { SharedTexts } from './sharedTexts';
 import { type Answer, type Exchange, type JsonMembers, Transport } from './transport';
 import type { UploadOptions } from './uploadOptions';
 
@@ -100,6 +101,8 @@ export class VovederedivApi {
   private readonly messageText = new RepeatedListText();
   // The records decoded from the last text that `messageText` parsed.
   private messageRecords: readonly SupportMessage[] = [];
+  // The senders' names, one string each for all their messages, in this answer and the next.
+  private readonly senderNames = new SharedTexts();
   // Unchanged answers cost a 304 and nothing else: the records decoded from the last answer of each are kept
   // with its ETag, for the open conversation and for the list of attendances.
   private readonly keptMessages = new KeptSlot<readonly SupportMessage[]>();
@@ -251,13 +254,13 @@ export class VovederedivApi {
 
   /** The last text again, or with more after it, as most polls bring: only the new elements are decoded. */
   private decodedList(answer: unknown): readonly SupportMessage[] {
-    if (!(answer instanceof ListContinuation))
-      return asArray(answer, 'messages').map((json) => SupportMessage.fromJson(json));
+    const decode = (json: unknown) => SupportMessage.fromJsonSharing(json, this.senderNames);
+    if (!(answer instanceof ListContinuation)) return asArray(answer, 'messages').map(decode);
     const last = this.messageRecords;
     // A text is parsed and its records decoded in one turn, so the last records are those of the last text.
     if (answer.kept !== last.length) throw new Error('The messages decoded last are not of the last text.');
     if (answer.added.length === 0) return last;
-    return [...last, ...answer.added.map((json) => SupportMessage.fromJson(json))];
+    return [...last, ...answer.added.map(decode)];
   }
 
   async sendMessage(attendanceId: number, body: string): Promise<void> {

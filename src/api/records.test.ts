@@ -11,6 +11,7 @@ import {
   SupportMessage,
   selectedBusinessGroup,
 } from './records';
+import { SharedTexts } from './sharedTexts';
 
 const decoders = {
   PortalContext,
@@ -199,4 +200,23 @@ describe('any JSON value', () => {
       }),
     );
   });
+});
+
+test('a message decoded with shared texts is the one decoded alone, its sender kept once', () => {
+  const keys = Object.keys(SupportMessage.fromJson({}));
+  const member = fc.oneof(fc.jsonValue(), fc.constantFrom('Ana Ribeiro', 'Suporte Kestrova'));
+  const shared = new SharedTexts();
+  fc.assert(
+    fc.property(fc.dictionary(fc.constantFrom(...keys), member), (members) => {
+      // A missing date is the time of decoding, which two decodings need not share.
+      const json = { ...members, createdAt: '2026-01-05T12:00:00Z' };
+      expect(SupportMessage.fromJsonSharing(json, shared)).toEqual(SupportMessage.fromJson(json));
+    }),
+  );
+  const senders = new SharedTexts();
+  const names = ['Ana Ribeiro', 'Suporte Kestrova', 'Ana Ribeiro', null].map(
+    (senderName) => SupportMessage.fromJsonSharing({ senderName }, senders).senderName,
+  );
+  expect(names).toEqual(['Ana Ribeiro', 'Suporte Kestrova', 'Ana Ribeiro', null]);
+  expect(senders.kept).toBe(2);
 });

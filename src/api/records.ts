@@ -3,6 +3,7 @@
 
 import { withoutBidiControls } from './bidiControls';
 import { asDate, asInt, maybeDate, maybeInt, maybeText, textOr } from './jsonValues';
+import type { SharedTexts } from './sharedTexts';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -153,19 +154,29 @@ export interface SupportMessage {
 
 export const SupportMessage = {
   fromJson(json: unknown): SupportMessage {
-    const o = asObject(json, 'SupportMessage');
-    return {
-      id: asInt(o.id),
-      direction: textOr(o.direction, ''),
-      senderType: maybeText(o.senderType),
-      senderName: maybeText(o.senderName),
-      body: textOr(o.body, ''),
-      messageType: textOr(o.messageType, 'text'),
-      mediaUrl: maybeText(o.mediaUrl),
-      // Shown as the file's name wherever it appears: a direction mark could make "fdp.exe" read "exe.pdf".
-      mediaFileName: withoutBidiControls(maybeText(o.mediaFileName)),
-      caption: maybeText(o.caption),
-      createdAt: asDate(o.createdAt),
-    };
+    return messageFromJson(json, null);
+  },
+
+  /** `fromJson` with the sender's name taken from `shared`: one string for every message of the same sender. */
+  fromJsonSharing(json: unknown, shared: SharedTexts): SupportMessage {
+    return messageFromJson(json, shared);
   },
 };
+
+function messageFromJson(json: unknown, shared: SharedTexts | null): SupportMessage {
+  const o = asObject(json, 'SupportMessage');
+  const senderName = maybeText(o.senderName);
+  return {
+    id: asInt(o.id),
+    direction: textOr(o.direction, ''),
+    senderType: maybeText(o.senderType),
+    senderName: shared === null ? senderName : shared.share(senderName),
+    body: textOr(o.body, ''),
+    messageType: textOr(o.messageType, 'text'),
+    mediaUrl: maybeText(o.mediaUrl),
+    // Shown as the file's name wherever it appears: a direction mark could make "fdp.exe" read "exe.pdf".
+    mediaFileName: withoutBidiControls(maybeText(o.mediaFileName)),
+    caption: maybeText(o.caption),
+    createdAt: asDate(o.createdAt),
+  };
+}
