@@ -13,10 +13,7 @@ const runTag = randomBytes(6).toString('base64url');
 
 /** A strong entity tag for the state that `parts` name, this run's own. */
 export function entityTag(...parts: readonly (string | number)[]): string {
-  // Every poll makes one: joined by hand rather than through a copy of `parts`.
-  let tag = `"${runTag}`;
-  for (const part of parts) tag += `.${part}`;
-  return `${tag}"`;
+  return `"${[runTag, ...parts].join('.')}"`;
 }
 
 /**

@@ -172,7 +172,7 @@ test('the cache holds at most its number of entries of each kind', () => {
   const cache = cacheOf({ maxEntries: 2, maxAgeMs: 60_000 });
   const tokens = [sessions.open(ids.ana), sessions.open(ids.ana), sessions.open(ids.ana)];
   for (const token of tokens) expect(cache.userOf(token)).toBe(ids.ana);
-  // Two sessions, their tokens' hashes and the one customer.
-  expect(cache.size).toBe(5);
+  // Two sessions and the one customer.
+  expect(cache.size).toBe(3);
   for (const token of tokens) expect(cache.userOf(token)).toBe(ids.ana);
 });

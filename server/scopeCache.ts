@@ -91,11 +91,6 @@ class BoundedMemo<K, V> {
  * its triggers call into the last one made.
  */
 export class ScopeCache {
-  /**
-   * The hash of each token that opened a live session, so a poll does not hash its token again. A token's
-   * hash never changes; whether its session still holds is `#sessions`' to say.
-   */
-  readonly #tokenHashes: BoundedMemo<string, string>;
   readonly #sessions: BoundedMemo<string, Session>;
   readonly #accounts: BoundedMemo<number, Account>;
   readonly #attendances: BoundedMemo<number, AttendanceRow>;
@@ -112,7 +107,6 @@ export class ScopeCache {
     },
     limits: ScopeCacheLimits = defaultScopeCacheLimits,
   ) {
-    this.#tokenHashes = new BoundedMemo(limits);
     this.#sessions = new BoundedMemo(limits);
     this.#accounts = new BoundedMemo(limits);
     this.#attendances = new BoundedMemo(limits);
@@ -144,18 +138,16 @@ export class ScopeCache {
   userOf(token: string): number | null {
     this.#catchUp();
     const now = Date.now();
-    const tokenHash = this.#tokenHashes.get(token, now) ?? hashToken(token);
+    const tokenHash = hashToken(token);
     let session = this.#sessions.get(tokenHash, now);
     if (session === undefined) {
       const live = this.stores.sessions.liveSession(tokenHash);
       if (live === null) return null;
       session = live;
       this.#keep(this.#sessions, tokenHash, session, now);
-      this.#keep(this.#tokenHashes, token, tokenHash, now);
     }
     if (session.expiresAt <= now) {
       this.#sessions.delete(tokenHash);
-      this.#tokenHashes.delete(token);
       return null;
     }
     return this.#account(session.userId, now) ? session.userId : null;
@@ -188,7 +180,7 @@ export class ScopeCache {
 
   /** Entries kept now, of every kind. */
   get size(): number {
-    return this.#tokenHashes.size + this.#sessions.size + this.#accounts.size + this.#attendances.size;
+    return this.#sessions.size + this.#accounts.size + this.#attendances.size;
   }
 
   #account(userId: number, now: number): Account | null {
@@ -216,7 +208,6 @@ export class ScopeCache {
     const { data_version: version } = this.#dataVersion.get() as { data_version: number };
     if (version === this.#seenDataVersion) return;
     this.#seenDataVersion = version;
-    this.#tokenHashes.clear();
     this.#sessions.clear();
     this.#accounts.clear();
     this.#attendances.clear();
