@@ -230,3 +230,97 @@ export function resourceEvents(
   }
   return [...byId.values()].sort((a, b) => a.sent - b.sent);
 }
+
+/** One top-level task of a thread as seen through a window: where it ran and what took its time there. */
+export interface TaskInWindow {
+  /** µs on the trace clock. */
+  readonly start: number;
+  readonly end: number;
+  /** Its first event inside the task (EventDispatch keypress, TimerFire, BeginMainFrame…): what ran it. */
+  readonly label: string;
+  /** The events with the most self time inside the window, by label, ms, largest first. */
+  readonly biggest: readonly { readonly label: string; readonly ms: number }[];
+}
+
+// The events that say why a task ran.
+const reasonNames = new Set([
+  'EventDispatch',
+  'TimerFire',
+  'FireIdleCallback',
+  'FireAnimationFrame',
+  'WebFrameWidgetImpl::BeginMainFrame',
+  'XHRReadyStateChange',
+  'ResourceReceiveResponse',
+  'ResourceFinish',
+  'HandlePostMessage',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'V8.GC_MARK_COMPACTOR',
+  'BlinkGC.AtomicPhase',
+  'FunctionCall',
+  'RunMicrotasks',
+  'ParseHTML',
+]);
+
+/** The name of an event, with the DOM event's type where it has one: "EventDispatch input". */
+function eventLabel(event: TraceEvent): string {
+  const type = event.args?.data?.type;
+  return typeof type === 'string' ? `${event.name} ${type}` : event.name;
+}
+
+/**
+ * The top-level tasks of a thread that overlap `from`..`to` (µs), each with the events that took most of its
+ * time inside that window (self time, clipped to the window), as DevTools' bottom-up view would name them.
+ */
+export function tasksInWindow(
+  threadEvents: readonly TraceEvent[],
+  from: number,
+  to: number,
+  options: { biggest: number } = { biggest: 3 },
+): TaskInWindow[] {
+  const complete = threadEvents
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+  const clipped = (start: number, end: number) => Math.max(0, Math.min(end, to) - Math.max(start, from));
+  const tasks: TaskInWindow[] = [];
+  let task: { start: number; end: number; label: string; self: Map<string, number> } | null = null;
+  const stack: { end: number; label: string; inner: number; clipped: number }[] = [];
+  const pop = () => {
+    const done = stack.pop();
+    if (done === undefined || task === null) return;
+    const self = Math.max(0, done.clipped - done.inner);
+    if (!topLevelNames.has(done.label)) task.self.set(done.label, (task.self.get(done.label) ?? 0) + self);
+    const parent = stack[stack.length - 1];
+    if (parent !== undefined) parent.inner += done.clipped;
+  };
+  const close = () => {
+    while (stack.length > 0) pop();
+    if (task === null) return;
+    const biggest = [...task.self]
+      .filter(([, us]) => us >= 50)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, options.biggest)
+      .map(([label, us]) => ({ label, ms: us / 1000 }));
+    tasks.push({ start: task.start, end: task.end, label: task.label, biggest });
+    task = null;
+  };
+  for (const event of complete) {
+    const end = event.ts + (event.dur as number);
+    while (stack.length > 0 && (stack[stack.length - 1] as { end: number }).end <= event.ts) pop();
+    if (stack.length === 0) {
+      close();
+      if (!topLevelNames.has(event.name) || end <= from || event.ts >= to) continue;
+      task = { start: event.ts, end, label: '', self: new Map() };
+    } else if (task === null) {
+      continue;
+    } else if (task.label === '' && reasonNames.has(event.name)) {
+      task.label = eventLabel(event);
+    }
+    const parentEnd = stack.length > 0 ? (stack[stack.length - 1] as { end: number }).end : end;
+    const ownEnd = Math.min(end, parentEnd);
+    stack.push({ end: ownEnd, label: eventLabel(event), inner: 0, clipped: clipped(event.ts, ownEnd) });
+  }
+  close();
+  return tasks;
+}
