@@ -15,6 +15,32 @@ export function attendancesOfGroup(keys: Iterable<DraftKey>, businessGroupId: nu
   return ids;
 }
 
+/** Which attendances of one group hold a draft, for marks that follow it each on its own. */
+export interface DraftMarks {
+  readonly subscribe: (listener: () => void) => () => void;
+  has(attendanceId: number): boolean;
+}
+
+/**
+ * The drafts of one group as marks. Each mark reads it after every change of any draft, so the answer comes
+ * from the group's attendances worked out once per set of keys (the same set until a draft comes or goes).
+ */
+export function draftMarksOf(drafts: Drafts, businessGroupId: number | null): DraftMarks {
+  let keys: ReadonlySet<DraftKey> | null = null;
+  let attendances: ReadonlySet<number> = new Set();
+  return {
+    subscribe: drafts.subscribe,
+    has(attendanceId) {
+      const now = drafts.keysWithDraft();
+      if (now !== keys) {
+        keys = now;
+        attendances = attendancesOfGroup(now, businessGroupId);
+      }
+      return attendances.has(attendanceId);
+    },
+  };
+}
+
 /**
  * What the screens ask of the customer's unsent texts, per attendance. The session holds them and hands
  * them down; a screen never makes its own.

@@ -4,12 +4,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Attendance, PortalContext } from '../../api/records';
 import { attendanceSubtitle, attendanceTitle } from '../../ui/attendanceLabels';
 import { colors } from '../../ui/colors';
 import { dateTimeLabel } from '../../ui/dateTimeLabel';
 import { StatusPill } from '../../ui/StatusPill';
+import type { DraftMarks } from '../conversation/drafts';
 import { AttendanceSearchBar } from './AttendanceSearchBar';
 import { type AttendanceFilter, filterAttendances, noFilter, statusChips } from './attendanceSearch';
 import { creditTotals } from './creditTotals';
@@ -27,8 +28,8 @@ export interface AttendanceListPaneProps {
   /** Held by the portal, so it outlives the list while a phone shows a conversation. */
   readonly filter: AttendanceFilter;
   readonly onFilterChange: (filter: AttendanceFilter) => void;
-  /** Ids of the attendances whose composer holds unsent text. */
-  readonly withDraft?: ReadonlySet<number>;
+  /** The attendances whose composer holds unsent text; each item's pencil follows them by itself. */
+  readonly draftMarks?: DraftMarks;
   /** Where the list is scrolled to, held by the portal like the filter. */
   readonly scroll?: ListScroll;
 }
@@ -162,7 +163,7 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
               key={attendance.id}
               attendance={attendance}
               selected={attendance.id === selectedId}
-              hasDraft={props.withDraft?.has(attendance.id) ?? false}
+              draftMarks={props.draftMarks}
               onSelect={onSelect}
             />
           ))}
@@ -176,10 +177,11 @@ export function AttendanceListPane(props: AttendanceListPaneProps) {
 export const AttendanceListItem = memo(function AttendanceListItem(props: {
   attendance: Attendance;
   selected: boolean;
-  hasDraft: boolean;
+  /** Without them, no pencil. */
+  draftMarks?: DraftMarks;
   onSelect: (attendance: Attendance) => void;
 }) {
-  const { attendance, selected, hasDraft, onSelect } = props;
+  const { attendance, selected, draftMarks, onSelect } = props;
   // The support team waits for the customer here: the item stands out, as an unread chat does.
   const waiting = attendance.status === 'waiting_customer';
   const time = dateTimeLabel(attendance.lastCustomerMessageAt ?? attendance.openedAt);
@@ -219,12 +221,7 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
             >
               {attendanceTitle(attendance)}
             </Box>
-            {hasDraft && (
-              <EditOutlinedIcon
-                titleAccess="Rascunho"
-                sx={{ fontSize: 16, color: colors.slate, flexShrink: 0 }}
-              />
-            )}
+            {draftMarks !== undefined && <DraftMark marks={draftMarks} attendanceId={attendance.id} />}
           </Box>
           <StatusPill status={attendance.status} />
         </Box>
@@ -250,3 +247,11 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
     </li>
   );
 });
+
+/** The pencil of an attendance whose draft waits; drawn again alone when its draft comes or goes. */
+function DraftMark({ marks, attendanceId }: { marks: DraftMarks; attendanceId: number }) {
+  const hasDraft = useSyncExternalStore(marks.subscribe, () => marks.has(attendanceId));
+  return hasDraft ? (
+    <EditOutlinedIcon titleAccess="Rascunho" sx={{ fontSize: 16, color: colors.slate, flexShrink: 0 }} />
+  ) : null;
+}

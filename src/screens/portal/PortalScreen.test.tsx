@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { Attendance } from '../../api/records';
 import { attendance, portalContext } from '../../testing/recordBuilders';
@@ -37,6 +37,18 @@ vi.mock('../conversation/ChatPane', () => ({
     );
   },
 }));
+
+// The list's credit cards, counted: the list draws them each time it draws itself.
+const listDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./MetricCard', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./MetricCard')>();
+  return {
+    MetricCard(props: ComponentProps<typeof original.MetricCard>) {
+      listDraws.count += 1;
+      return <original.MetricCard {...props} />;
+    },
+  };
+});
 
 // The update's reload is the platform's; here it only says when it was asked for.
 const updates = vi.hoisted(() => ({ steps: [] as string[] }));
@@ -377,15 +389,18 @@ test('a pencil named "Rascunho" marks the attendances of this group whose draft 
   expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
 });
 
-test('a draft coming and going draws the pencil in the list, not the conversation beside it', () => {
+test('a draft coming and going draws its pencil alone: not the list around it, nor the conversation beside it', () => {
   const drafts = new TestDrafts();
   render(<PortalScreen {...props({ session: { drafts }, state: { selectedAttendance: kst8 } })} />);
-  const drawn = conversationDraws.count;
+  const drawn = { conversation: conversationDraws.count, list: listDraws.count };
   act(() => drafts.set(draftKey(1, 8), 'B'));
-  expect(screen.getByRole('img', { name: 'Rascunho' })).toBeInTheDocument();
+  expect(
+    within(screen.getByRole('button', { name: /^KST-8/ })).getByRole('img', { name: 'Rascunho' }),
+  ).toBeInTheDocument();
+  act(() => drafts.set(draftKey(1, 8), 'Bo'));
   act(() => drafts.set(draftKey(1, 8), ''));
   expect(screen.queryByRole('img', { name: 'Rascunho' })).not.toBeInTheDocument();
-  expect(conversationDraws.count).toBe(drawn);
+  expect({ conversation: conversationDraws.count, list: listDraws.count }).toEqual(drawn);
 });
 
 test.each([

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { type Attendance, type PortalContext, selectedBusinessGroup } from '../../api/records';
 import { keepSeenMessageId, readSeenMessageId } from '../../platform/seenMessages';
 import { updateApp } from '../../platform/serviceWorker';
@@ -12,10 +12,10 @@ import { colors } from '../../ui/colors';
 import { useSignOutConfirmation } from '../../ui/SignOutConfirmation';
 import { wideLayoutQuery } from '../../ui/wideLayout';
 import { ChatPane } from '../conversation/ChatPane';
-import { attendancesOfGroup, type Drafts, draftKey } from '../conversation/drafts';
+import { type Drafts, draftKey, draftMarksOf } from '../conversation/drafts';
 import { type SeenMessages, seenKey } from '../conversation/newMessages';
 import type { ConversationClient } from '../conversation/useConversation';
-import { AttendanceListPane, type AttendanceListPaneProps, type ListScroll } from './AttendanceListPane';
+import { AttendanceListPane, type ListScroll } from './AttendanceListPane';
 import { type AttendanceFilter, noFilter } from './attendanceSearch';
 import { type NewAttendanceClient, NewAttendanceDialog } from './NewAttendanceDialog';
 import { PortalTitleBar } from './PortalTitleBar';
@@ -98,6 +98,9 @@ export function PortalScreen(props: PortalScreenProps) {
   useKeptPlace(portal, selectedAttendance);
   const { drafts } = session;
   const businessGroupId = selectedBusinessGroup(portal)?.id ?? null;
+  // Each attendance's pencil follows the drafts by itself: the key that starts or empties a draft draws that
+  // pencil, not the list around it nor the open conversation.
+  const draftMarks = useMemo(() => draftMarksOf(drafts, businessGroupId), [drafts, businessGroupId]);
 
   const { requestSignOut, confirmation: signOutConfirmation } = useSignOutConfirmation({
     hasDrafts: () => drafts.keysWithDraft().size > 0,
@@ -185,9 +188,8 @@ export function PortalScreen(props: PortalScreenProps) {
             aria-label="Atendimentos"
             sx={{ width: wide ? 380 : '100%', flexShrink: 0, minHeight: 0 }}
           >
-            <ListWithDraftMarks
-              drafts={drafts}
-              businessGroupId={businessGroupId}
+            <AttendanceListPane
+              draftMarks={draftMarks}
               portal={portal}
               attendances={attendances}
               selectedAttendance={selectedAttendance}
@@ -225,21 +227,4 @@ export function PortalScreen(props: PortalScreenProps) {
       )}
     </Box>
   );
-}
-
-/**
- * The list with a pencil on each attendance that holds a draft. It alone follows the drafts, so the key that
- * starts or empties a draft draws the list again, not the whole portal with the open conversation.
- */
-function ListWithDraftMarks({
-  drafts,
-  businessGroupId,
-  ...list
-}: Omit<AttendanceListPaneProps, 'withDraft'> & { drafts: Drafts; businessGroupId: number | null }) {
-  const keysWithDraft = useSyncExternalStore(drafts.subscribe, drafts.keysWithDraft);
-  const withDraft = useMemo(
-    () => attendancesOfGroup(keysWithDraft, businessGroupId),
-    [keysWithDraft, businessGroupId],
-  );
-  return <AttendanceListPane {...list} withDraft={withDraft} />;
 }

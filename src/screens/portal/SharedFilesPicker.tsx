@@ -83,7 +83,6 @@ export function SharedFilesPicker({ fileNames, attendances, onChoose, onDiscard 
                 key={attendance.id}
                 attendance={attendance}
                 selected={false}
-                hasDraft={false}
                 onSelect={onChoose}
               />
             ))}
