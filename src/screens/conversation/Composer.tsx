@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import type { PickKind } from '../../platform/filePicker';
 import { compactHeight } from '../../ui/compactHeight';
 import { AttachButton } from './AttachButton';
@@ -61,17 +61,20 @@ export function Composer(props: {
   }, []);
   // The field keeps the focus through a send and an upload, so a phone's keyboard stays up for the next
   // message: the buttons do not take it on a press, and a send or a file chosen from the menu gives it back.
-  const keepFocusInField = () => field.current?.focus({ preventScroll: true });
-  const send = () => {
-    keepFocusInField();
-    props.onSend();
-  };
-  const attach = (kind: PickKind) => {
-    props.onAttach(kind);
-    // After the menu's closing has put the focus back on its button.
-    setTimeout(keepFocusInField, 0);
-  };
-  const { voice } = props;
+  // Stable across keys, so a key draws the field again and not the buttons beside it.
+  const { onSend, onAttach, voice } = props;
+  const send = useCallback(() => {
+    keepFocusIn(field.current);
+    onSend();
+  }, [onSend]);
+  const attach = useCallback(
+    (kind: PickKind) => {
+      onAttach(kind);
+      // After the menu's closing has put the focus back on its button.
+      setTimeout(() => keepFocusIn(field.current), 0);
+    },
+    [onAttach],
+  );
   // The voice bars stand in for the field; when one goes, the keyboard comes back to the field.
   const barShown = voice.state.phase === 'recording' || voice.state.phase === 'preview';
   const barWasShown = useRef(false);
@@ -151,36 +154,50 @@ export function Composer(props: {
         </span>
       )}
       {props.value === '' && voice.available && (
-        <Tooltip title={recordLabel}>
-          <span>
-            <IconButton
-              aria-label={recordLabel}
-              onClick={voice.start}
-              disabled={voice.state.phase === 'starting'}
-            >
-              <MicIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RecordButton onStart={voice.start} starting={voice.state.phase === 'starting'} />
       )}
-      <Tooltip title="Enviar">
-        <span>
-          <IconButton
-            aria-label="Enviar"
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={send}
-            disabled={props.sending}
-            sx={{
-              backgroundColor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { backgroundColor: 'primary.dark' },
-              '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
-            }}
-          >
-            {props.sending ? <CircularProgress size={18} thickness={5} color="inherit" /> : <SendIcon />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <SendButton sending={props.sending} onSend={send} />
     </Box>
   );
 }
+
+function keepFocusIn(field: HTMLTextAreaElement | null) {
+  field?.focus({ preventScroll: true });
+}
+
+const RecordButton = memo(function RecordButton(props: { onStart: () => void; starting: boolean }) {
+  return (
+    <Tooltip title={recordLabel}>
+      <span>
+        <IconButton aria-label={recordLabel} onClick={props.onStart} disabled={props.starting}>
+          <MicIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const sendButtonStyle = {
+  backgroundColor: 'primary.main',
+  color: 'primary.contrastText',
+  '&:hover': { backgroundColor: 'primary.dark' },
+  '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
+} as const;
+
+const SendButton = memo(function SendButton(props: { sending: boolean; onSend: () => void }) {
+  return (
+    <Tooltip title="Enviar">
+      <span>
+        <IconButton
+          aria-label="Enviar"
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={props.onSend}
+          disabled={props.sending}
+          sx={sendButtonStyle}
+        >
+          {props.sending ? <CircularProgress size={18} thickness={5} color="inherit" /> : <SendIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});

@@ -20,6 +20,27 @@ vi.mock('./MessageList', async (importOriginal) => {
   };
 });
 
+// The icons of the buttons beside the field, counted: each draws again when its button does.
+const buttonDraws = vi.hoisted(() => ({ attach: 0, send: 0 }));
+vi.mock('@mui/icons-material/AttachFile', async (importOriginal) => {
+  const { default: Icon } = await importOriginal<typeof import('@mui/icons-material/AttachFile')>();
+  return {
+    default: (props: ComponentProps<typeof Icon>) => {
+      buttonDraws.attach += 1;
+      return <Icon {...props} />;
+    },
+  };
+});
+vi.mock('@mui/icons-material/Send', async (importOriginal) => {
+  const { default: Icon } = await importOriginal<typeof import('@mui/icons-material/Send')>();
+  return {
+    default: (props: ComponentProps<typeof Icon>) => {
+      buttonDraws.send += 1;
+      return <Icon {...props} />;
+    },
+  };
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -27,7 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test('a key draws the composer alone: the pane and its list stay as they were, the draft takes the text', async () => {
+test('a key draws the composer field alone: the pane, its list and the buttons beside the field stay as they were, the draft takes the text', async () => {
   const drafts = new TestDrafts();
   const shown = attendance({ id: 42 });
   const api = {
@@ -47,9 +68,9 @@ test('a key draws the composer alone: the pane and its list stay as they were, t
   );
   await act(() => vi.advanceTimersByTimeAsync(20));
   const field = screen.getByRole('textbox', { name: 'Escreva sua mensagem' });
-  const drawn = paneDraws.count;
+  const drawn = { pane: paneDraws.count, ...buttonDraws };
   for (const text of ['O', 'Ol', 'Olá']) fireEvent.change(field, { target: { value: text } });
   expect(field).toHaveValue('Olá');
   expect(drafts.text(draftKey(1, shown.id))).toBe('Olá');
-  expect(paneDraws.count).toBe(drawn);
+  expect({ pane: paneDraws.count, ...buttonDraws }).toEqual(drawn);
 });
