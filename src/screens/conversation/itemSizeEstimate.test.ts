@@ -61,6 +61,20 @@ test('a new width forgets the guesses of the last, and its function still guesse
   expect(guesses.kept).toBe(1);
 });
 
+test('a guess kept for a place is given only for the message guessed there', () => {
+  const column = bubbleColumnWidth(412);
+  const guess = new ItemHeightGuesses().at(column);
+  const short = textOf(10);
+  // The same place after the list changed under it, as when a message before it is gone.
+  const long = { ...textOf(200), position: short.position };
+  expect([guess(short), guess(long), guess(short)]).toEqual([
+    estimatedItemHeight(short, column),
+    estimatedItemHeight(long, column),
+    estimatedItemHeight(short, column),
+  ]);
+  expect(estimatedItemHeight(long, column)).toBeGreaterThan(estimatedItemHeight(short, column));
+});
+
 test.each([
   // A picture and a video narrower than their widest only in a column narrower than them.
   { kind: 'image', wide: 74.5 + 175, phone: 74.5 + 175, small: 74.5 + 157.5 },

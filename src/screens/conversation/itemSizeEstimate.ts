@@ -58,8 +58,10 @@ export function estimatedItemHeight(item: ConversationItem, column = phoneColumn
 
 /**
  * `estimatedItemHeight` at the list's column width, guessing each message once: a poll that adds a message lays
- * the whole list out again, asking for every row never drawn. A plain map held by the list rather than a weak
- * one beside the records: thousands of weak entries make every full collection of the page slower.
+ * the whole list out again, asking for every row never drawn. Kept by the message's place in the list, with
+ * the message guessed there to tell whether it is still the one: two plain lists, one of them of unboxed
+ * numbers, rather than a map or a weak map of thousands of entries (the weak one would also make every full
+ * collection of the page slower).
  *
  * One per list, holding the guesses of one width: a new width forgets those of the last. The function given
  * for an earlier width may outlive it (the virtualizer keeps closures of the options it was made with, as the
@@ -67,18 +69,20 @@ export function estimatedItemHeight(item: ConversationItem, column = phoneColumn
  */
 export class ItemHeightGuesses {
   #column: number | null = null;
-  #known = new Map<SupportMessage, number>();
+  #messages: SupportMessage[] = [];
+  #heights: number[] = [];
 
-  /** How many messages have a guess kept. */
+  /** How many places of the list the kept guesses reach. */
   get kept(): number {
-    return this.#known.size;
+    return this.#messages.length;
   }
 
   /** The guesses at `column`, a new function for each call. */
   at(column: number): (item: ConversationItem) => number {
     if (column !== this.#column) {
       this.#column = column;
-      this.#known = new Map();
+      this.#messages = [];
+      this.#heights = [];
     }
     return (item) => this.#guess(item, column);
   }
@@ -88,11 +92,11 @@ export class ItemHeightGuesses {
     if (item.kind === 'new') return newMessagesHeight;
     // Asked at a width the list has left: worked out, not kept.
     if (column !== this.#column) return estimatedBubbleHeight(item.message, column);
-    let height = this.#known.get(item.message);
-    if (height === undefined) {
-      height = estimatedBubbleHeight(item.message, column);
-      this.#known.set(item.message, height);
-    }
+    const place = item.position - 1;
+    if (this.#messages[place] === item.message) return this.#heights[place] as number;
+    const height = estimatedBubbleHeight(item.message, column);
+    this.#messages[place] = item.message;
+    this.#heights[place] = height;
     return height;
   }
 }
