@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import type { SupportMessage } from '../../api/records';
 import { message } from '../../testing/recordBuilders';
@@ -38,6 +39,26 @@ test('repeated ids and a day met twice out of order keep their keys unique', () 
   const keys = conversationItems(messages, now).map((item) => item.key);
   expect(keys).toEqual(['day-2026-12-20', '7', 'day-2026-12-19', '7@1', 'day-2026-12-20@2', '8']);
   expect(new Set(keys).size).toBe(keys.length);
+});
+
+test('ids in any order, built whole or on a shorter list, key a repeat by its place and put the line above the first', () => {
+  const ids = fc.array(fc.integer({ min: 1, max: 6 }), { maxLength: 12 });
+  fc.assert(
+    fc.property(ids, fc.nat(12), fc.integer({ min: 1, max: 6 }), (order, split, newFrom) => {
+      const messages = order.map((id) => at(id, '2026-12-20T08:00:00-03:00'));
+      const expected = messages.flatMap((record, index) => {
+        const repeated = messages.slice(0, index).some((earlier) => earlier.id === record.id);
+        const key = repeated ? `${record.id}@${index}` : String(record.id);
+        return record.id === newFrom && !repeated ? ['new-messages', key] : [key];
+      });
+      const head = buildItems(null, messages.slice(0, split), now, newFrom);
+      for (const built of [
+        buildItems(null, messages, now, newFrom),
+        buildItems(head, messages, now, newFrom),
+      ])
+        expect(shape(built.items).slice(1)).toEqual(expected);
+    }),
+  );
 });
 
 test('no messages, no items', () => {

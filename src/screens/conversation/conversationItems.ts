@@ -30,7 +30,8 @@ export interface BuiltItems {
   readonly today: string;
   /** The message the "Novas mensagens" line sits above, if any. */
   readonly newFrom: number | null;
-  readonly ids: Set<number>;
+  /** The largest id of the messages: one not above it may be a repeat, any other is not. */
+  readonly largestId: number;
   readonly days: Set<string>;
   readonly lastDay: string | null;
   /** Whether the last day's separator says "Hoje" or "Ontem". */
@@ -68,10 +69,12 @@ export function buildItems(
   if (same && previous.messages === messages) return previous;
   const base = same && extendsList(previous.messages, messages);
   const items: ConversationItem[] = base ? [...previous.items] : [];
-  // The sets of ids and days go on growing rather than being copied: a copy of every id on every poll
-  // costs more than the poll's new message. So only the newest items may be built on.
-  const ids = base ? previous.ids : new Set<number>();
+  // The set of days goes on growing rather than being copied, so only the newest items may be built on.
   const days = base ? previous.days : new Set<string>();
+  // Ids mostly grow along the list: only an id not above the largest so far can be a repeat, and only then are
+  // the ids before it gathered, for this build alone, rather than a set of every id kept beside the items.
+  let largestId = base ? previous.largestId : Number.NEGATIVE_INFINITY;
+  let earlierIds: Set<number> | null = null;
   // Each day worked out once per message: a rebuild runs over the whole conversation.
   let previousDay = base ? previous.lastDay : null;
   let recent = base ? previous.lastDayRecent : false;
@@ -87,11 +90,15 @@ export function buildItems(
       items.push({ kind: 'day', key, label });
     }
     previousDay = day;
+    if (message.id <= largestId && earlierIds === null)
+      earlierIds = new Set(messages.slice(0, index).map((earlier) => earlier.id));
+    const repeated = earlierIds?.has(message.id) ?? false;
+    earlierIds?.add(message.id);
+    largestId = Math.max(largestId, message.id);
     // Above the first message of that id only: the server's repeated ids get no second line.
-    if (message.id === newFrom && !ids.has(message.id)) items.push({ kind: 'new', key: 'new-messages' });
-    const key = ids.has(message.id) ? `${message.id}@${index}` : String(message.id);
-    ids.add(message.id);
+    if (message.id === newFrom && !repeated) items.push({ kind: 'new', key: 'new-messages' });
+    const key = repeated ? `${message.id}@${index}` : String(message.id);
     items.push({ kind: 'message', key, message, position: index + 1, timeOnly: recent });
   }
-  return { messages, items, today, newFrom, ids, days, lastDay: previousDay, lastDayRecent: recent };
+  return { messages, items, today, newFrom, largestId, days, lastDay: previousDay, lastDayRecent: recent };
 }
