@@ -1,30 +1,33 @@
 import { expect, test } from 'vitest';
+import { componentStylesAttribute, pageStylesAttribute } from './app/prerenderedStyles';
 import { prerenderFirstScreens } from './prerender';
 
-/** The style elements of the page, as [data-emotion, text], in order. */
-function styleElementsOf(html: string): [string, string][] {
-  return [...html.matchAll(/<style data-emotion="([^"]*)" data-s="">([^<]*)<\/style>/g)].map((match) => [
+/** The style elements of the page, as [attribute, value, text], in order. */
+function styleElementsOf(html: string): [string, string, string][] {
+  return [...html.matchAll(/<style ([\w-]+)(?:="([^"]*)")?>([^<]*)<\/style>/g)].map((match) => [
     match[1] as string,
-    match[2] as string,
+    match[2] ?? '',
+    match[3] as string,
   ]);
 }
 
-test("the first screens' rules are written as Emotion's cache takes them over: named, in place, each rule once", async () => {
+test("the first screens' rules are written for the app to find: page-wide first, then the components' named, each rule once", async () => {
   const { styleElements } = await prerenderFirstScreens();
   const elements = styleElementsOf(styleElements);
-  expect(elements.map(([, text]) => text).join('')).toBe(
+  expect(elements.map(([, , text]) => text).join('')).toBe(
     styleElements.replace(/<style[^>]*>|<\/style>/g, ''),
   );
-  const components = elements.filter(([attribute]) => attribute.startsWith('css '));
-  expect(components).toHaveLength(1);
-  const [attribute, rules] = components[0] as [string, string];
-  const names = attribute.split(' ').slice(1);
+  expect(elements.map(([attribute]) => attribute)).toEqual([pageStylesAttribute, componentStylesAttribute]);
+  const [[, , pageRules], [, componentNames, rules]] = elements as [
+    [string, string, string],
+    [string, string, string],
+  ];
+  const names = componentNames.split(' ');
   expect(names.length).toBeGreaterThan(20);
-  for (const name of names)
-    expect(rules.includes(`.css-${name}`) || rules.includes(`keyframes ${name}`)).toBe(true);
-  // The page-wide rules, each for the Global that draws them: they name no class of a component.
-  for (const [global, text] of elements.filter(([attribute]) => attribute.startsWith('css-global '))) {
-    const name = global.split(' ')[1];
-    expect(text.includes(`.css-${name}`)).toBe(false);
+  for (const name of names) {
+    expect(name === '0' || rules.includes(`.css-${name}`) || rules.includes(`keyframes ${name}`)).toBe(true);
+    // The page-wide rules name no class of a component.
+    expect(pageRules.includes(`.css-${name}`)).toBe(false);
   }
+  expect(pageRules).toContain('@font-face');
 });

@@ -7,6 +7,7 @@ import { CacheProvider } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppTheme } from './app/AppTheme';
+import { componentStylesAttribute, pageStylesAttribute } from './app/prerenderedStyles';
 import { versionLabel } from './app/versionLabel';
 import { readAppVersion } from './platform/appVersion';
 import { AuthScreen } from './screens/auth/AuthScreen';
@@ -29,10 +30,10 @@ export interface PrerenderedScreens {
   /** The copy: both screens in the element that the take-over looks for, to go just before the app's root. */
   readonly html: string;
   /**
-   * Style elements with every Emotion rule that the markup uses, the page-wide ones and the font first, in the
-   * form Emotion's server rendering writes: the app's Emotion cache takes them over as it starts, so drawing
-   * the first screen inserts none of these rules again (each insertion has the browser work out the styles of
-   * the whole page anew). Marked as in place already (data-s), so that the cache leaves them where they are.
+   * Style elements with every Emotion rule that the markup uses, the page-wide ones and the font first: the
+   * app tells its Emotion cache that these rules are in the page and draws no page-wide styles of its own, so
+   * drawing the first screen inserts none of these rules again (each insertion has the browser work out the
+   * styles of the whole page anew). Named so that Emotion leaves them where they are (src/app/prerenderedStyles.ts).
    */
   readonly styleElements: string;
   /** The copy's own rules: which screen shows, and the app's root hidden while the copy is up. */
@@ -66,19 +67,19 @@ export async function prerenderFirstScreens(): Promise<PrerenderedScreens> {
   const inserted = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
-  // A component's rules name its own class, and keyframes their own name; the page-wide ones (a Global's) name
-  // neither, and each Global looks for an element of its own.
+  // A component's rules name its own class (none for a component without rules), and keyframes their own
+  // name; the page-wide ones (a Global's) name neither.
   const isComponents = ([name, rules]: [string, string]) =>
-    rules.includes(`.${cache.key}-${name}`) || rules.includes(`keyframes ${name}`);
-  const globals = inserted
+    rules === '' || rules.includes(`.${cache.key}-${name}`) || rules.includes(`keyframes ${name}`);
+  const pageRules = inserted
     .filter((entry) => !isComponents(entry))
-    .map(([name, rules]) => `<style data-emotion="${cache.key}-global ${name}" data-s="">${rules}</style>`);
+    .map(([, rules]) => rules)
+    .join('');
   const components = inserted.filter(isComponents);
   const componentNames = components.map(([name]) => name).join(' ');
   const componentRules = components.map(([, rules]) => rules).join('');
-  const styleElements = [
-    ...globals,
-    `<style data-emotion="${cache.key} ${componentNames}" data-s="">${componentRules}</style>`,
-  ].join('');
+  const styleElements =
+    `<style ${pageStylesAttribute}>${pageRules}</style>` +
+    `<style ${componentStylesAttribute}="${componentNames}">${componentRules}</style>`;
   return { html, styleElements, css: copyRules };
 }
