@@ -248,10 +248,12 @@ export const AttendanceListItem = memo(function AttendanceListItem(props: {
   );
 });
 
+// Inline, not a class: a class first used by the first key of a draft would add a rule to the page's style
+// sheet in that key's frame, and the browser then matches every element against the sheets again.
+const draftMarkStyle = { fontSize: 16, color: colors.slate, flexShrink: 0 } as const;
+
 /** The pencil of an attendance whose draft waits; drawn again alone when its draft comes or goes. */
 function DraftMark({ marks, attendanceId }: { marks: DraftMarks; attendanceId: number }) {
   const hasDraft = useSyncExternalStore(marks.subscribe, () => marks.has(attendanceId));
-  return hasDraft ? (
-    <EditOutlinedIcon titleAccess="Rascunho" sx={{ fontSize: 16, color: colors.slate, flexShrink: 0 }} />
-  ) : null;
+  return hasDraft ? <EditOutlinedIcon titleAccess="Rascunho" style={draftMarkStyle} /> : null;
 }
