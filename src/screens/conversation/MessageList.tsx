@@ -188,8 +188,10 @@ function useRowElements(
   items: readonly ConversationItem[],
   measure: (element: HTMLElement | null) => void,
 ): (index: number) => ReactElement {
-  const committed = useRef(new Map<string, { item: ConversationItem; element: ReactElement }>());
-  const drawn = new Map<string, { item: ConversationItem; element: ReactElement }>();
+  const committed = useRef(
+    new Map<ConversationItem['key'], { item: ConversationItem; element: ReactElement }>(),
+  );
+  const drawn = new Map<ConversationItem['key'], { item: ConversationItem; element: ReactElement }>();
   useLayoutEffect(() => {
     committed.current = drawn;
   });

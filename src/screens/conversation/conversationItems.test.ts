@@ -8,7 +8,7 @@ import { buildItems, conversationItems } from './conversationItems';
 const now = new Date('2026-12-20T14:30:00-03:00');
 const at = (id: number, iso: string) => message({ id, createdAt: new Date(iso) });
 const shape = (items: ReturnType<typeof conversationItems>) =>
-  items.map((item) => (item.kind === 'day' ? `${item.key} ${item.label}` : item.key));
+  items.map((item) => (item.kind === 'day' ? `${item.key} ${item.label}` : String(item.key)));
 
 test('a separator opens each day, keyed by the day, across the zone midnight', () => {
   const messages = [
@@ -37,7 +37,7 @@ test('repeated ids and a day met twice out of order keep their keys unique', () 
     at(8, '2026-12-20T09:00:00-03:00'),
   ];
   const keys = conversationItems(messages, now).map((item) => item.key);
-  expect(keys).toEqual(['day-2026-12-20', '7', 'day-2026-12-19', '7@1', 'day-2026-12-20@2', '8']);
+  expect(keys).toEqual(['day-2026-12-20', 7, 'day-2026-12-19', '7@1', 'day-2026-12-20@2', 8]);
   expect(new Set(keys).size).toBe(keys.length);
 });
 

@@ -11,7 +11,8 @@ export type ConversationItem =
   | { readonly kind: 'new'; readonly key: string }
   | {
       readonly kind: 'message';
-      readonly key: string;
+      /** The message's id; a repeat of an id, its id and place. */
+      readonly key: number | string;
       readonly message: SupportMessage;
       /** The message's place among the messages, counted from 1. */
       readonly position: number;
@@ -43,7 +44,8 @@ const recentDays: ReadonlySet<string> = new Set(['Hoje', 'Ontem']);
 /**
  * The list's items with keys that stay put between polls: a message keys by its id (a repeated id, the
  * server's and not ours, gets its place appended), a separator by its day, so a list that renders only
- * part of the items can still tell each one apart.
+ * part of the items can still tell each one apart. A message's key is the id itself rather than its text:
+ * no string per message, and no key of text is all digits, so none stands for the same as an id.
  */
 export function conversationItems(
   messages: readonly SupportMessage[],
@@ -97,7 +99,7 @@ export function buildItems(
     largestId = Math.max(largestId, message.id);
     // Above the first message of that id only: the server's repeated ids get no second line.
     if (message.id === newFrom && !repeated) items.push({ kind: 'new', key: 'new-messages' });
-    const key = repeated ? `${message.id}@${index}` : String(message.id);
+    const key = repeated ? `${message.id}@${index}` : message.id;
     items.push({ kind: 'message', key, message, position: index + 1, timeOnly: recent });
   }
   return { messages, items, today, newFrom, largestId, days, lastDay: previousDay, lastDayRecent: recent };
