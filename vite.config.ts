@@ -7,6 +7,7 @@ import {
   defaultApiBaseUrl,
   defaultMaxUploadMegabytes,
 } from './build/buildSettings.ts';
+import { compileHints } from './build/compileHints.ts';
 import { hoistStaticsWithoutSideEffects } from './build/hoistStaticsWithoutSideEffects.ts';
 import { installableApp } from './build/installableApp.ts';
 import { materialImportSwaps } from './build/materialImports.ts';
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
       reactVirtualPatches(),
       preloadInterFont(),
       prerenderFirstScreens(define),
+      compileHints(),
       shareTargetWorker(),
       installableApp(),
       precompressed(),

@@ -15,6 +15,11 @@ export const precompressed = () =>
     logLevel: 'silent',
   });
 
+/** The brotli and gzip copies, as the plugin above makes them, of a file written or changed after it has run. */
+export function compressedCopiesOf(source: Buffer | string): Record<'.br' | '.gz', Buffer> {
+  return { '.br': zlib.brotliCompressSync(source), '.gz': zlib.gzipSync(source, { level: 9 }) };
+}
+
 // The service worker and its runtime are written after the bundle (and after the plugin above has run).
 export function precompressedWorker(): Plugin {
   let outDir = '';
@@ -30,9 +35,9 @@ export function precompressedWorker(): Plugin {
       handler() {
         for (const name of fs.readdirSync(outDir)) {
           if (!/^(sw|workbox-[\w-]+)\.js$/.test(name)) continue;
-          const source = fs.readFileSync(path.join(outDir, name));
-          fs.writeFileSync(path.join(outDir, `${name}.br`), zlib.brotliCompressSync(source));
-          fs.writeFileSync(path.join(outDir, `${name}.gz`), zlib.gzipSync(source, { level: 9 }));
+          const copies = compressedCopiesOf(fs.readFileSync(path.join(outDir, name)));
+          for (const [suffix, copy] of Object.entries(copies))
+            fs.writeFileSync(path.join(outDir, name + suffix), copy);
         }
       },
     },
