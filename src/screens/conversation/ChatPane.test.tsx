@@ -678,7 +678,9 @@ describe('attaching', () => {
     await settle();
     await choose('Foto ou video');
     expect(screen.getByRole('alert')).toHaveTextContent(readableError(refused));
-    expect(api.uploadMedia).toHaveBeenCalledTimes(2);
+    // The photo's preparation loads its code with the first photo, in its own time on a busy machine.
+    await act(() => vi.waitFor(() => expect(api.uploadMedia).toHaveBeenCalledTimes(2)));
+    await settle();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(sendButton()).toBeEnabled();
   });
