@@ -43,9 +43,9 @@ export function benchDecoding(options: { messages?: number; rounds?: number } = 
   const rounds = options.rounds ?? 40;
   const text = JSON.stringify(wireMessages(count));
   const parse = () => JSON.parse(text) as unknown[];
-  const parseAndDecode = () => parse().map(SupportMessage.fromJson);
+  const parseAndDecode = () => parse().map((json) => SupportMessage.fromJson(json));
   const parsed = parse();
-  const decodeOnly = () => parsed.map(SupportMessage.fromJson);
+  const decodeOnly = () => parsed.map((json) => SupportMessage.fromJson(json));
 
   // Warm-up lets the optimising compiler settle before anything is timed.
   for (let i = 0; i < 5; i++) {

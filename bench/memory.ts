@@ -75,6 +75,9 @@ async function floorHeaps(
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
     );
     await page.goto(bare);
+    // The app's page holds the script Playwright injects to find elements by role and text, as the journey
+    // there signs in and opens conversations: the floor finds an element too, so both hold it.
+    await page.getByText('floor').count();
     const loaded = await cdp.send('Runtime.evaluate', { expression: await pageDecodingScript() });
     if (loaded.exceptionDetails !== undefined)
       throw new Error(`decoding script: ${loaded.exceptionDetails.text}`);
@@ -83,11 +86,16 @@ async function floorHeaps(
       async ({ url, headers }) => {
         type Decoding = {
           parseJsonText(text: string): unknown;
-          SupportMessage: { fromJson(json: unknown): unknown };
+          SupportMessage: { fromJson(json: unknown, shared: unknown): unknown };
+          SharedTexts: new () => unknown;
         };
         const app = (window as unknown as { BenchDecoding: Decoding }).BenchDecoding;
         const text = await (await fetch(url, { headers })).text();
-        const records = (app.parseJsonText(text) as unknown[]).map(app.SupportMessage.fromJson);
+        // Decoded as the app's client decodes a conversation, one string for each sender's name.
+        const senders = new app.SharedTexts();
+        const records = (app.parseJsonText(text) as unknown[]).map((json) =>
+          app.SupportMessage.fromJson(json, senders),
+        );
         (window as unknown as { __benchRecords: unknown }).__benchRecords = records;
         return records.length;
       },
@@ -177,7 +185,7 @@ export const memoryBenchmark: Benchmark = {
       ],
       details: [
         `The ${result.messages}-message conversation opened in the wide layout 1280x800 and scrolled from its end to its start a screen a frame (${result.frames} frames), then 1.5 s of rest; heap: Runtime.getHeapUsage after two HeapProfiler.collectGarbage passes.`,
-        `Floor: a blank page on the portal's origin that fetches the same answer with the same headers, parses and decodes it with the app's parseJsonText and SupportMessage.fromJson and holds the records: ${mb(result.emptyFloorHeap).toFixed(2)} MB before the fetch, ${mb(result.floorHeap).toFixed(2)} MB holding them.`,
+        `Floor: a blank page on the portal's origin that fetches the same answer with the same headers, parses and decodes it with the app's parseJsonText and SupportMessage.fromJson (sender names shared, as the app's client does) and holds the records, and has Playwright find an element once, so that it holds Playwright's injected script as the app's page does: ${mb(result.emptyFloorHeap).toFixed(2)} MB before the fetch, ${mb(result.floorHeap).toFixed(2)} MB holding them.`,
         `App: ${mb(result.appHeap).toFixed(2)} MB, ${(result.appHeap / result.floorHeap).toFixed(2)}x the floor. Before the long conversation, with a ${portal.withPlayers[0]?.messages}-message one open, the same page held ${mb(result.shortConversationHeap).toFixed(2)} MB (the app's code, React, MUI and the portal's state): the long conversation added ${mb(result.appHeap - result.shortConversationHeap).toFixed(2)} MB, ${((result.appHeap - result.shortConversationHeap) / (result.floorHeap - result.emptyFloorHeap)).toFixed(2)}x what its records take in the floor (${mb(result.floorHeap - result.emptyFloorHeap).toFixed(2)} MB).`,
         `DOM: ${result.domNodes} nodes in the document (${result.elements} elements); ${result.liveNodes} nodes alive in the renderer after collection, in the document or not (Memory.getDOMCounters).`,
         ...pageErrorLines(result.errors),

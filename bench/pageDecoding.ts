@@ -4,3 +4,4 @@
 export { parseJsonText } from '../src/api/jsonText';
 export { keepEqualRecords } from '../src/api/keepUnchanged';
 export { SupportMessage } from '../src/api/records';
+export { SharedTexts } from '../src/api/sharedTexts';

@@ -150,12 +150,12 @@ async function decodingInPage(
         return samples[3] as number;
       };
       const parsed = JSON.parse(text) as unknown[];
-      const decoded = parsed.map(app.SupportMessage.fromJson);
-      const again = parsed.map(app.SupportMessage.fromJson);
+      const decoded = parsed.map((json) => app.SupportMessage.fromJson(json));
+      const again = parsed.map((json) => app.SupportMessage.fromJson(json));
       return {
         jsonParse: time(() => JSON.parse(text)),
         parseJsonText: time(() => app.parseJsonText(text)),
-        fromJson: time(() => parsed.map(app.SupportMessage.fromJson)),
+        fromJson: time(() => parsed.map((json) => app.SupportMessage.fromJson(json))),
         mergeSame: time(() => app.keepEqualRecords(decoded, again)),
       };
     },

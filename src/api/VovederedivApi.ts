@@ -254,7 +254,7 @@ export class VovederedivApi {
 
   /** The last text again, or with more after it, as most polls bring: only the new elements are decoded. */
   private decodedList(answer: unknown): readonly SupportMessage[] {
-    const decode = (json: unknown) => SupportMessage.fromJsonSharing(json, this.senderNames);
+    const decode = (json: unknown) => SupportMessage.fromJson(json, this.senderNames);
     if (!(answer instanceof ListContinuation)) return asArray(answer, 'messages').map(decode);
     const last = this.messageRecords;
     // A text is parsed and its records decoded in one turn, so the last records are those of the last text.

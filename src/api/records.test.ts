@@ -210,12 +210,12 @@ test('a message decoded with shared texts is the one decoded alone, its sender k
     fc.property(fc.dictionary(fc.constantFrom(...keys), member), (members) => {
       // A missing date is the time of decoding, which two decodings need not share.
       const json = { ...members, createdAt: '2026-01-05T12:00:00Z' };
-      expect(SupportMessage.fromJsonSharing(json, shared)).toEqual(SupportMessage.fromJson(json));
+      expect(SupportMessage.fromJson(json, shared)).toEqual(SupportMessage.fromJson(json));
     }),
   );
   const senders = new SharedTexts();
   const names = ['Ana Ribeiro', 'Suporte Kestrova', 'Ana Ribeiro', null].map(
-    (senderName) => SupportMessage.fromJsonSharing({ senderName }, senders).senderName,
+    (senderName) => SupportMessage.fromJson({ senderName }, senders).senderName,
   );
   expect(names).toEqual(['Ana Ribeiro', 'Suporte Kestrova', 'Ana Ribeiro', null]);
   expect(senders.kept).toBe(2);

@@ -153,13 +153,9 @@ export interface SupportMessage {
 }
 
 export const SupportMessage = {
-  fromJson(json: unknown): SupportMessage {
-    return messageFromJson(json, null);
-  },
-
-  /** `fromJson` with the sender's name taken from `shared`: one string for every message of the same sender. */
-  fromJsonSharing(json: unknown, shared: SharedTexts): SupportMessage {
-    return messageFromJson(json, shared);
+  /** With `shared`, the sender's name is taken from it: one string for every message of the same sender. */
+  fromJson(json: unknown, shared?: SharedTexts): SupportMessage {
+    return messageFromJson(json, shared ?? null);
   },
 };
 
