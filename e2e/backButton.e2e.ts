@@ -14,6 +14,14 @@ const conversation = (page: Page) => page.getByRole('region', { name: 'Conversa'
 const list = (page: Page) => page.getByRole('list', { name: 'Chamados' });
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
+/** Ana signed in on a phone, on the first conversation that signing in opens. */
+async function signedInOnPhone(): Promise<Page> {
+  const { page } = await journey.open(phone);
+  await signIn(page, journey.portal.origin, ana);
+  await conversation(page).waitFor();
+  return page;
+}
+
 test('back from a conversation returns to the list, and back from the list leaves the app', async () => {
   const { page } = await journey.open(phone);
   await page.goto(`${journey.portal.origin}/robots.txt`);
@@ -42,9 +50,7 @@ test('back from a conversation returns to the list, and back from the list leave
 });
 
 test('back with the new attendance dialog open closes it and keeps the list', async () => {
-  const { page } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, ana);
-  await conversation(page).waitFor();
+  const page = await signedInOnPhone();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Novo chamado' }).click();
   const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
@@ -56,9 +62,7 @@ test('back with the new attendance dialog open closes it and keeps the list', as
 });
 
 test('back with the "Anexar" menu open closes the menu alone; the next back returns to the list', async () => {
-  const { page } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, ana);
-  await conversation(page).waitFor();
+  const page = await signedInOnPhone();
   await page.getByRole('button', { name: 'Anexar' }).click();
   const menu = page.getByRole('menu', { name: 'Anexar' });
   await menu.waitFor();
@@ -71,9 +75,7 @@ test('back with the "Anexar" menu open closes the menu alone; the next back retu
 });
 
 test('back with the store drop-down open closes the drop-down and keeps the dialog', async () => {
-  const { page } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, ana);
-  await conversation(page).waitFor();
+  const page = await signedInOnPhone();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Novo chamado' }).click();
   const dialog = page.getByRole('dialog', { name: 'Novo chamado' });
@@ -89,9 +91,7 @@ test('back with the store drop-down open closes the drop-down and keeps the dial
 });
 
 test('back with text typed in the new attendance asks before throwing it away', async () => {
-  const { page } = await journey.open(phone);
-  await signIn(page, journey.portal.origin, ana);
-  await conversation(page).waitFor();
+  const page = await signedInOnPhone();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Novo chamado' }).click();
   const dialog = page.getByRole('dialog', { name: 'Novo chamado' });

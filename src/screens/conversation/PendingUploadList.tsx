@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { colors } from '../../ui/colors';
+import { FilesAboveComposer } from './FilesAboveComposer';
 import { type PendingUpload, uploadPercent } from './useUploads';
 
 /**
@@ -16,19 +17,7 @@ export function PendingUploadList(props: {
 }) {
   if (props.uploads.length === 0) return null;
   return (
-    <Box
-      component="ul"
-      aria-label="Envios"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        px: 1.5,
-        py: 0.5,
-        backgroundColor: '#FFFFFF',
-        maxHeight: 180,
-        overflowY: 'auto',
-      }}
-    >
+    <FilesAboveComposer label="Envios">
       {props.uploads.map((upload) => {
         const percent = uploadPercent(upload);
         return (
@@ -68,6 +57,6 @@ export function PendingUploadList(props: {
           </Box>
         );
       })}
-    </Box>
+    </FilesAboveComposer>
   );
 }

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SharedFile } from '../../platform/sharedFiles';
 import { colors } from '../../ui/colors';
+import { FilesAboveComposer } from './FilesAboveComposer';
 
 /** The files another app shared into this conversation, waiting for the customer's word. */
 export interface SharedFilesSlot {
@@ -23,19 +24,7 @@ export function SharedFileList(props: {
 }) {
   if (props.files.length === 0) return null;
   return (
-    <Box
-      component="ul"
-      aria-label="Arquivos compartilhados"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        px: 1.5,
-        py: 0.5,
-        backgroundColor: '#FFFFFF',
-        maxHeight: 180,
-        overflowY: 'auto',
-      }}
-    >
+    <FilesAboveComposer label="Arquivos compartilhados">
       {props.files.map((file) => (
         <Box
           component="li"
@@ -55,6 +44,6 @@ export function SharedFileList(props: {
           </Button>
         </Box>
       ))}
-    </Box>
+    </FilesAboveComposer>
   );
 }
