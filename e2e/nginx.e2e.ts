@@ -254,6 +254,8 @@ if (nginx === undefined) {
       expect(consoleErrors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
     });
 
+    // Longer than the others: it waits for a whole production build made beside the other journeys, which is
+    // slow on a busy machine.
     test('a sign-in and a conversation through nginx; a second build deployed in place reaches open pages', async () => {
       // A page with the installed worker, signed in, and one left on the sign-in screen without a worker.
       const installed = await journey.open(phone, { serviceWorkers: 'allow' });
@@ -312,7 +314,7 @@ if (nginx === undefined) {
       await versionLabel(leftOpen.page, '2').waitFor();
       await conversationPane(leftOpen.page).waitFor();
       expect(await runningEntry(leftOpen.page)).toBe(secondEntry);
-    });
+    }, 150_000);
 
     test("the app's page carries every header that the local server gives it, with the same value", async () => {
       // What only says how these bytes travel or are cached is each server's own business.
